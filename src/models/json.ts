@@ -1,0 +1,225 @@
+// Reading backend JSON. The decoders care whether a number was written as an
+// integer (2) or with a fraction or exponent (2.0, 2e0), which JSON.parse
+// forgets, so bodies are parsed with lossless-json: numbers written as
+// integers become plain numbers and the others `JsonFloat`, which keeps its
+// source text so that a stored text survives a parse/stringify round trip.
+import { parse as losslessParse, stringify as losslessStringify } from 'lossless-json';
+
+/** A JSON number written with a fraction or an exponent. */
+export class JsonFloat {
+  constructor(readonly text: string) {}
+  get value(): number {
+    return Number(this.text);
+  }
+}
+
+export type JsonValue = null | boolean | string | number | JsonFloat | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+/** A body or stored text that does not decode; names the record and member. */
+export class ContentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ContentError';
+  }
+}
+
+function parseNumber(text: string): number | JsonFloat {
+  return text.indexOf('.') < 0 && text.indexOf('e') < 0 && text.indexOf('E') < 0 ? Number(text) : new JsonFloat(text);
+}
+
+export function parseJson(text: string): JsonValue {
+  try {
+    return losslessParse(text, null, parseNumber) as JsonValue;
+  } catch (e) {
+    throw new ContentError(`Invalid JSON: ${(e as Error).message}`);
+  }
+}
+
+const floatStringifier = [{ test: (v: unknown) => v instanceof JsonFloat, stringify: (v: unknown) => (v as JsonFloat).text }];
+
+/** Compact JSON text; floating numbers keep how they were written. */
+export function stringifyJson(value: JsonValue): string {
+  return losslessStringify(value, undefined, undefined, floatStringifier) as string;
+}
+
+export function isObject(v: JsonValue | undefined): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof JsonFloat);
+}
+
+export function isNumber(v: JsonValue | undefined): v is number | JsonFloat {
+  return typeof v === 'number' || v instanceof JsonFloat;
+}
+
+/** The numeric value of a JSON number of either kind. */
+export function numberValue(v: number | JsonFloat): number {
+  return typeof v === 'number' ? v : v.value;
+}
+
+/** A JSON number of either kind as a floating value; absent stays absent. */
+export function ensureDouble(v: JsonValue | undefined, where = 'value'): number | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (!isNumber(v)) throw new ContentError(`${where}: expected a number`);
+  return numberValue(v);
+}
+
+// ISO 8601: a date alone, or a date and a time (T or space), minutes or
+// seconds with an optional fraction, and an optional Z or offset. A text
+// without a zone is local time, so a date alone names that calendar day.
+const ISO_DATE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+export function parseIsoDate(text: string): Date | undefined {
+  const m = ISO_DATE.exec(text);
+  if (!m) return undefined;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
+  const year = +y, month = +mo, day = +d, hour = +h, minute = +mi, second = +s;
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return undefined;
+  const ms = frac ? Math.floor(Number('0.' + frac) * 1000) : 0;
+  let time: number;
+  if (zone === undefined) {
+    const local = new Date(year, month - 1, day, hour, minute, second, ms);
+    local.setFullYear(year); // years below 100 are otherwise taken as 19xx
+    time = local.getTime();
+  } else {
+    time = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+    if (year < 100) time = new Date(time).setUTCFullYear(year);
+    if (zone.toUpperCase() !== 'Z') {
+      const sign = zone[0] === '-' ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+      time -= sign * offset * 60_000;
+    }
+  }
+  const date = new Date(time);
+  // Reject day overflow such as 2021-02-30.
+  if (zone === undefined && date.getDate() !== day) return undefined;
+  return date;
+}
+
+/**
+ * Reads the members of one JSON object for the record `record`, one helper per
+ * type word. Optional members that are missing or null read as undefined; a
+ * member of the wrong type always fails.
+ */
+export class JsonReader {
+  readonly obj: JsonObject;
+  constructor(
+    json: JsonValue | undefined,
+    readonly record: string,
+  ) {
+    if (!isObject(json)) throw new ContentError(`${record}: expected an object`);
+    this.obj = json;
+  }
+
+  fail(key: string, expected: string): never {
+    throw new ContentError(`${this.record}.${key}: expected ${expected}`);
+  }
+
+  private present(key: string): JsonValue | undefined {
+    const v = Object.prototype.hasOwnProperty.call(this.obj, key) ? this.obj[key] : undefined;
+    return v === null ? undefined : v;
+  }
+
+  private required<T>(key: string, v: T | undefined, expected: string): T {
+    if (v === undefined) this.fail(key, expected);
+    return v;
+  }
+
+  optString(key: string): string | undefined {
+    const v = this.present(key);
+    if (v !== undefined && typeof v !== 'string') this.fail(key, 'a string');
+    return v;
+  }
+  reqString(key: string): string {
+    return this.required(key, this.optString(key), 'a string');
+  }
+
+  optBool(key: string): boolean | undefined {
+    const v = this.present(key);
+    if (v !== undefined && typeof v !== 'boolean') this.fail(key, 'a boolean');
+    return v;
+  }
+
+  /** integer: a number written without fraction or exponent. */
+  optInt(key: string): number | undefined {
+    const v = this.present(key);
+    if (v !== undefined && typeof v !== 'number') this.fail(key, 'an integer');
+    return v;
+  }
+  reqInt(key: string): number {
+    return this.required(key, this.optInt(key), 'an integer');
+  }
+
+  /** floating: a number written with a fraction or an exponent. */
+  optFloat(key: string): number | undefined {
+    const v = this.present(key);
+    if (v === undefined) return undefined;
+    if (!(v instanceof JsonFloat)) this.fail(key, 'a floating number');
+    return v.value;
+  }
+  reqFloat(key: string): number {
+    return this.required(key, this.optFloat(key), 'a floating number');
+  }
+
+  /** number: either kind, or converted to floating. */
+  optNumber(key: string): number | undefined {
+    const v = this.present(key);
+    if (v === undefined) return undefined;
+    if (!isNumber(v)) this.fail(key, 'a number');
+    return numberValue(v);
+  }
+  reqNumber(key: string): number {
+    return this.required(key, this.optNumber(key), 'a number');
+  }
+
+  /** Converted to integer: any number, fraction cut off toward zero. */
+  optNumberToInt(key: string): number | undefined {
+    const v = this.optNumber(key);
+    return v === undefined ? undefined : Math.trunc(v);
+  }
+  reqNumberToInt(key: string): number {
+    return this.required(key, this.optNumberToInt(key), 'a number');
+  }
+
+  optObject(key: string): JsonObject | undefined {
+    const v = this.present(key);
+    if (v !== undefined && !isObject(v)) this.fail(key, 'an object');
+    return v;
+  }
+  reqObject(key: string): JsonObject {
+    return this.required(key, this.optObject(key), 'an object');
+  }
+
+  optList(key: string): JsonValue[] | undefined {
+    const v = this.present(key);
+    if (v !== undefined && !Array.isArray(v)) this.fail(key, 'a list');
+    return v;
+  }
+  reqList(key: string): JsonValue[] {
+    return this.required(key, this.optList(key), 'a list');
+  }
+
+  /** A date or date-time text; a text that does not parse fails. */
+  optDate(key: string): Date | undefined {
+    const s = this.optString(key);
+    if (s === undefined) return undefined;
+    return parseIsoDate(s) ?? this.fail(key, 'an ISO 8601 date');
+  }
+  reqDate(key: string): Date {
+    return this.required(key, this.optDate(key), 'an ISO 8601 date');
+  }
+
+  /** A nested reader over an object member, for records within records. */
+  nested(key: string, record: string): JsonReader {
+    return new JsonReader(this.reqObject(key), record);
+  }
+}
+
+/** Each element of a required list, decoded in order; one failure fails all. */
+export function decodeList<T>(json: JsonValue | undefined, record: string, decode: (element: JsonValue) => T): T[] {
+  if (!Array.isArray(json)) throw new ContentError(`${record}: expected a list`);
+  return json.map(decode);
+}

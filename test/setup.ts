@@ -1,0 +1,2 @@
+// IndexedDB for the browser stores when tests run under Node.
+import 'fake-indexeddb/auto';
