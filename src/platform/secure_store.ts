@@ -1,0 +1,158 @@
+// The secure key-value store of the credentials. On a device the entries
+// live in the Keychain (iOS) or the Keystore-backed storage (Android). A
+// browser has no keychain, so there every value is sealed with AES-GCM under
+// a non-extractable key that never leaves WebCrypto; IndexedDB holds only the
+// key handle and the sealed values.
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Capacitor } from '@capacitor/core';
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+
+export interface SecureStore {
+  /** The stored value, or undefined when the entry was never written or was deleted. */
+  read(key: string): Promise<string | undefined>;
+  readAll(): Promise<Record<string, string>>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+// Requests run one at a time in the order they were issued, so callers may
+// fire writes without awaiting them and a later read still sees them. A
+// failed request rejects its own promise and does not stop the ones behind it.
+function inOrder(store: SecureStore): SecureStore {
+  let tail: Promise<unknown> = Promise.resolve();
+  const enqueue = <T>(op: () => Promise<T>): Promise<T> => {
+    const result = tail.then(op);
+    tail = result.catch(() => undefined);
+    return result;
+  };
+  return {
+    read: (key) => enqueue(() => store.read(key)),
+    readAll: () => enqueue(() => store.readAll()),
+    write: (key, value) => enqueue(() => store.write(key, value)),
+    delete: (key) => enqueue(() => store.delete(key)),
+  };
+}
+
+function deviceSecureStore(): SecureStore {
+  // getItem/setItem pass the text through untouched (get/set would
+  // JSON-encode it and turn ISO date texts into Date objects).
+  return {
+    async read(key) {
+      return (await SecureStorage.getItem(key)) ?? undefined;
+    },
+    async readAll() {
+      const all: Record<string, string> = {};
+      for (const key of await SecureStorage.keys()) {
+        const value = await SecureStorage.getItem(key);
+        if (value !== null) all[key] = value;
+      }
+      return all;
+    },
+    async write(key, value) {
+      await SecureStorage.setItem(key, value);
+    },
+    async delete(key) {
+      await SecureStorage.removeItem(key);
+    },
+  };
+}
+
+/** A value as kept in the browser: the AES-GCM output and the IV it was made with. */
+export interface SealedValue {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+interface VaultSchema extends DBSchema {
+  keyring: { key: string; value: CryptoKey };
+  entries: { key: string; value: SealedValue };
+}
+
+const VAULT_KEY = 'aes-gcm';
+
+async function openVault(dbName: string): Promise<{ db: IDBPDatabase<VaultSchema>; key: CryptoKey }> {
+  const db = await openDB<VaultSchema>(dbName, 1, {
+    upgrade(upgrading) {
+      upgrading.createObjectStore('keyring');
+      upgrading.createObjectStore('entries');
+    },
+  });
+  const stored = await db.get('keyring', VAULT_KEY);
+  if (stored) return { db, key: stored };
+  // The key is made outside the transaction (an IndexedDB transaction does
+  // not survive a WebCrypto await); another tab may have stored one in the
+  // meantime, and then that one wins.
+  const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const tx = db.transaction(['keyring', 'entries'], 'readwrite');
+  let key = await tx.objectStore('keyring').get(VAULT_KEY);
+  if (!key) {
+    key = fresh;
+    await tx.objectStore('keyring').put(fresh, VAULT_KEY);
+    // Values sealed under a lost key can never be opened again.
+    await tx.objectStore('entries').clear();
+  }
+  await tx.done;
+  return { db, key };
+}
+
+const utf8 = new TextEncoder();
+const fromUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+// Each value is bound to its entry name as additional data, so a sealed value
+// moved to another entry fails to open instead of reading as that entry.
+function sealedSecureStore(dbName: string): SecureStore {
+  let vault: Promise<{ db: IDBPDatabase<VaultSchema>; key: CryptoKey }> | undefined;
+  const open = () => {
+    vault ??= openVault(dbName).catch((e: unknown) => {
+      vault = undefined; // try again on the next request
+      throw e;
+    });
+    return vault;
+  };
+  const unseal = async (key: CryptoKey, name: string, sealed: SealedValue): Promise<string> => {
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv, additionalData: utf8.encode(name) },
+      key,
+      sealed.data,
+    );
+    return fromUtf8.decode(plain);
+  };
+  return {
+    async read(name) {
+      const { db, key } = await open();
+      const sealed = await db.get('entries', name);
+      return sealed === undefined ? undefined : unseal(key, name, sealed);
+    },
+    async readAll() {
+      const { db, key } = await open();
+      const tx = db.transaction('entries', 'readonly');
+      const [names, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
+      const all: Record<string, string> = {};
+      for (let i = 0; i < names.length; i++) all[names[i]] = await unseal(key, names[i], values[i]);
+      return all;
+    },
+    async write(name, value) {
+      const { db, key } = await open();
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: utf8.encode(name) },
+        key,
+        utf8.encode(value),
+      );
+      await db.put('entries', { iv, data }, name);
+    },
+    async delete(name) {
+      const { db } = await open();
+      await db.delete('entries', name);
+    },
+  };
+}
+
+/** The browser side, kept in the IndexedDB database `dbName`. */
+export function browserSecureStore(dbName: string): SecureStore {
+  return inOrder(sealedSecureStore(dbName));
+}
+
+export const secureStore: SecureStore = Capacitor.isNativePlatform()
+  ? inOrder(deviceSecureStore())
+  : browserSecureStore('tarvenix-secure-store');
