@@ -1,0 +1,158 @@
+// The signed-in user's credentials, the request token and the app-wide change
+// channel. Everything except the channel is read from the secure store when
+// asked; nothing about the user is kept in memory.
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import type { Event } from '../models/event';
+import { secureStore } from '../platform/secure_store';
+import { REMOTE_URL } from './settings';
+
+const EMAIL = 'auth.email';
+const KEY = 'auth.key';
+const SECRET = 'auth.secret';
+const HOST = 'auth.host';
+const CONFIRMED = 'auth.confirmed';
+const FCM_TOKEN = 'fcm.token';
+
+/** The key the backend hands out to accounts that have none. */
+const NO_KEY = 'NA';
+
+/** Raised by `jwt` when no usable credentials are stored. */
+export class NotAuthenticatedException extends Error {
+  constructor() {
+    super('Not signed in');
+    this.name = 'NotAuthenticatedException';
+  }
+}
+
+// Writes and deletions are issued without waiting: the store applies them in
+// order, so any later read sees them. Their failure is deliberately not
+// reported to the caller; only the entry name is logged, never a value.
+function issue(entry: string, request: Promise<void>): void {
+  request.catch(() => console.debug('Secure store request failed: ', entry));
+}
+
+export async function updateAuthKey(email: string, key: string, secret: string, confirmed: boolean): Promise<boolean> {
+  issue(EMAIL, secureStore.write(EMAIL, email));
+  issue(KEY, secureStore.write(KEY, key));
+  issue(SECRET, secureStore.write(SECRET, secret));
+  issue(HOST, secureStore.write(HOST, REMOTE_URL));
+  issue(CONFIRMED, secureStore.write(CONFIRMED, confirmed ? 'YES' : 'NO'));
+  return true;
+}
+
+export async function removeAuthKey(): Promise<boolean> {
+  issue(KEY, secureStore.delete(KEY));
+  issue(SECRET, secureStore.delete(SECRET));
+  issue(EMAIL, secureStore.delete(EMAIL));
+  issue(CONFIRMED, secureStore.delete(CONFIRMED));
+  return true;
+}
+
+const usable = (key: string | undefined): key is string => key !== undefined && key !== NO_KEY;
+
+export async function isLoggedIn(): Promise<boolean> {
+  const host = await secureStore.read(HOST);
+  if (host !== REMOTE_URL) {
+    // Credentials made for another backend are worthless here.
+    await removeAuthKey();
+    return false;
+  }
+  return usable(await secureStore.read(KEY));
+}
+
+/** The answer of `emailConfirmation`; "email" is left out when none is stored. */
+export interface EmailConfirmation {
+  email?: string;
+  confirmedFlag: string;
+}
+
+export async function emailConfirmation(): Promise<EmailConfirmation> {
+  const confirmed = await secureStore.read(CONFIRMED);
+  const email = await secureStore.read(EMAIL);
+  const confirmedFlag = confirmed ?? 'NO';
+  if (email === undefined) {
+    await removeAuthKey();
+    return { confirmedFlag };
+  }
+  return { email, confirmedFlag };
+}
+
+export async function updateConfirmed(): Promise<boolean> {
+  issue(CONFIRMED, secureStore.write(CONFIRMED, 'YES'));
+  return true;
+}
+
+export async function getFCMRegistrationToken(): Promise<string | undefined> {
+  return secureStore.read(FCM_TOKEN);
+}
+
+export async function updateFCMRegistrationToken(token: string): Promise<boolean> {
+  issue(FCM_TOKEN, secureStore.write(FCM_TOKEN, token));
+  return true;
+}
+
+function base64url(bytes: Uint8Array): string {
+  let binary = '';
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+const utf8 = new TextEncoder();
+const HEADER = base64url(utf8.encode('{"alg":"HS256","typ":"JWT"}'));
+
+// The backend takes the secret as one byte per character (it is ASCII), not
+// as UTF-8.
+function latin1(text: string): Uint8Array {
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
+/** A fresh HS256 bearer token, valid for 60 seconds; made anew for every request. */
+export async function jwt(): Promise<string> {
+  const key = await secureStore.read(KEY);
+  const secret = await secureStore.read(SECRET);
+  // A key without its secret cannot sign anything the backend would accept.
+  if (!usable(key) || secret === undefined) throw new NotAuthenticatedException();
+  const now = Math.floor(Date.now() / 1000);
+  // Member order is part of the token's bytes: exp, iat, iss, jti.
+  const claims = base64url(utf8.encode(JSON.stringify({ exp: now + 60, iat: now, iss: key, jti: key })));
+  const signingInput = `${HEADER}.${claims}`;
+  return `${signingInput}.${base64url(hmac(sha256, latin1(secret), utf8.encode(signingInput)))}`;
+}
+
+/** The app-wide broadcast channel of push events. */
+export interface ChangeController {
+  /** Posts an event; it reaches the listeners present now, after this call returns. */
+  add(event: Event): void;
+  /** Subscribes; the returned function unsubscribes. */
+  listen(listener: (e: Event) => void): () => void;
+}
+
+function makeChangeController(): ChangeController {
+  // One entry per subscription, so the same function subscribed twice is
+  // unsubscribed one subscription at a time.
+  const subscriptions = new Set<{ listener: (e: Event) => void }>();
+  return {
+    add(event) {
+      // Each delivery is its own task: a listener that throws does not keep
+      // the event from the others.
+      for (const { listener } of [...subscriptions]) queueMicrotask(() => listener(event));
+    },
+    listen(listener) {
+      const subscription = { listener };
+      subscriptions.add(subscription);
+      return () => {
+        subscriptions.delete(subscription);
+      };
+    },
+  };
+}
+
+let changeController: ChangeController | undefined;
+
+export function getChangeController(): ChangeController {
+  changeController ??= makeChangeController();
+  return changeController;
+}
