@@ -29,7 +29,7 @@ export class NotAuthenticatedException extends Error {
 // order, so any later read sees them. Their failure is deliberately not
 // reported to the caller; only the entry name is logged, never a value.
 function issue(entry: string, request: Promise<void>): void {
-  request.catch(() => console.debug('Secure store request failed: ', entry));
+  request.catch(() => console.debug(`Secure store request failed: ${entry}`));
 }
 
 export async function updateAuthKey(email: string, key: string, secret: string, confirmed: boolean): Promise<boolean> {
