@@ -27,7 +27,8 @@ export class ContentError extends Error {
 }
 
 function parseNumber(text: string): number | JsonFloat {
-  return text.indexOf('.') < 0 && text.indexOf('e') < 0 && text.indexOf('E') < 0 ? Number(text) : new JsonFloat(text);
+  // An integer has no negative zero: "-0" reads as 0.
+  return text.indexOf('.') < 0 && text.indexOf('e') < 0 && text.indexOf('E') < 0 ? Number(text) + 0 : new JsonFloat(text);
 }
 
 export function parseJson(text: string): JsonValue {
@@ -71,12 +72,19 @@ export function ensureDouble(v: JsonValue | undefined, where = 'value'): number 
 const ISO_DATE =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
 export function parseIsoDate(text: string): Date | undefined {
   const m = ISO_DATE.exec(text);
   if (!m) return undefined;
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
   const year = +y, month = +mo, day = +d, hour = +h, minute = +mi, second = +s;
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return undefined;
+  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return undefined;
+  // Day overflow such as 2021-02-30 is refused, with or without a zone.
+  if (day < 1 || day > daysInMonth(year, month)) return undefined;
   const ms = frac ? Math.floor(Number('0.' + frac) * 1000) : 0;
   let time: number;
   if (zone === undefined) {
@@ -89,14 +97,13 @@ export function parseIsoDate(text: string): Date | undefined {
     if (zone.toUpperCase() !== 'Z') {
       const sign = zone[0] === '-' ? -1 : 1;
       const digits = zone.slice(1).replace(':', '');
-      const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+      const offsetHours = Number(digits.slice(0, 2)), offsetMinutes = Number(digits.slice(2) || '0');
+      if (offsetHours > 23 || offsetMinutes > 59) return undefined;
+      const offset = offsetHours * 60 + offsetMinutes;
       time -= sign * offset * 60_000;
     }
   }
-  const date = new Date(time);
-  // Reject day overflow such as 2021-02-30.
-  if (zone === undefined && date.getDate() !== day) return undefined;
-  return date;
+  return new Date(time);
 }
 
 /**
@@ -116,6 +123,11 @@ export class JsonReader {
 
   fail(key: string, expected: string): never {
     throw new ContentError(`${this.record}.${key}: expected ${expected}`);
+  }
+
+  /** Whether the member is there at all, null included. */
+  has(key: string): boolean {
+    return Object.prototype.hasOwnProperty.call(this.obj, key);
   }
 
   private present(key: string): JsonValue | undefined {
@@ -178,7 +190,8 @@ export class JsonReader {
   /** Converted to integer: any number, fraction cut off toward zero. */
   optNumberToInt(key: string): number | undefined {
     const v = this.optNumber(key);
-    return v === undefined ? undefined : Math.trunc(v);
+    // + 0 turns the -0 of Math.trunc(-0.4) into 0, as an integer has no sign of zero.
+    return v === undefined ? undefined : Math.trunc(v) + 0;
   }
   reqNumberToInt(key: string): number {
     return this.required(key, this.optNumberToInt(key), 'a number');
@@ -202,6 +215,16 @@ export class JsonReader {
     return this.required(key, this.optList(key), 'a list');
   }
 
+  /** A list whose elements are all strings. */
+  optStringList(key: string): string[] | undefined {
+    const v = this.optList(key);
+    if (v !== undefined && !v.every((e) => typeof e === 'string')) this.fail(key, 'a list of strings');
+    return v as string[] | undefined;
+  }
+  reqStringList(key: string): string[] {
+    return this.required(key, this.optStringList(key), 'a list of strings');
+  }
+
   /** A date or date-time text; a text that does not parse fails. */
   optDate(key: string): Date | undefined {
     const s = this.optString(key);
@@ -210,6 +233,15 @@ export class JsonReader {
   }
   reqDate(key: string): Date {
     return this.required(key, this.optDate(key), 'an ISO 8601 date');
+  }
+
+  /** A dated series: an object whose member names are date texts (see `decodeDatedSeries`). */
+  optDatedSeries<T extends DatedPoint>(key: string, decode: DatedPointDecoder<T>): T[] | undefined {
+    const v = this.optObject(key);
+    return v === undefined ? undefined : decodeDatedSeries(v, `${this.record}.${key}`, decode);
+  }
+  reqDatedSeries<T extends DatedPoint>(key: string, decode: DatedPointDecoder<T>): T[] {
+    return decodeDatedSeries(this.reqObject(key), `${this.record}.${key}`, decode);
   }
 
   /** A nested reader over an object member, for records within records. */
@@ -221,5 +253,28 @@ export class JsonReader {
 /** Each element of a required list, decoded in order; one failure fails all. */
 export function decodeList<T>(json: JsonValue | undefined, record: string, decode: (element: JsonValue) => T): T[] {
   if (!Array.isArray(json)) throw new ContentError(`${record}: expected a list`);
-  return json.map(decode);
+  // Only the element is passed, so a decoder with optional parameters never sees the index.
+  return json.map((element) => decode(element));
+}
+
+/** One point of a dated series, decoded from a member name and its value. */
+export interface DatedPoint {
+  readonly date: Date;
+}
+export type DatedPointDecoder<T extends DatedPoint> = (name: string, value: JsonValue, where: string) => T;
+
+/**
+ * The members of a dated-series object, each decoded from its name and value,
+ * earliest first. Two names for the same instant keep their source order.
+ */
+export function decodeDatedSeries<T extends DatedPoint>(obj: JsonObject, where: string, decode: DatedPointDecoder<T>): T[] {
+  const points = Object.keys(obj).map((name) => decode(name, obj[name], where));
+  return points.sort((a, b) => a.date.getTime() - b.date.getTime());
+}
+
+/** A series member name as a date; a name that does not parse fails. */
+export function seriesDate(name: string, where: string): Date {
+  const date = parseIsoDate(name);
+  if (date === undefined) throw new ContentError(`${where}[${JSON.stringify(name)}]: expected an ISO 8601 date as member name`);
+  return date;
 }
