@@ -1,0 +1,4 @@
+// Runs every benchmark and prints its figures.
+import { run as decode } from './decode';
+
+await decode();

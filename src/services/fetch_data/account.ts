@@ -1,0 +1,119 @@
+// Account calls: sign-in, sign-up, codes, password change and settings.
+import { Account } from '../../models/account';
+import { Credentials } from '../../models/credentials';
+import { ContentError, JsonReader } from '../../models/json';
+import { platformKind } from '../../platform/device';
+import { getFCMRegistrationToken, NotAuthenticatedException, removeAuthKey, updateAuthKey } from '../auth';
+import { AUTH_REMOTE_URL, bodyJson, call, discard, message, send, type Exchange } from './http';
+import { StatusError } from './errors';
+
+const UPDATE_FAILED = 'Failed to update account';
+
+const accountPost = (path: string, body: Record<string, string>): Exchange => ({
+  method: 'POST',
+  host: AUTH_REMOTE_URL,
+  path,
+  authorised: false,
+  body,
+});
+
+async function storeCredentials(email: string, c: Credentials): Promise<void> {
+  await updateAuthKey(email, c.key, c.secret, c.confirmed);
+}
+
+export async function accountLogin(email: string, password: string): Promise<boolean> {
+  const token = (await getFCMRegistrationToken()) ?? '';
+  const device = platformKind() === 'android' ? 'android' : 'ios';
+  const answer = await send(
+    accountPost('/account-login/', { email, password, fcm_registration_token: token, device }),
+  );
+  if (answer.status !== 200) {
+    discard(answer);
+    return false;
+  }
+  await storeCredentials(email, Credentials.fromJson(await bodyJson(answer)));
+  return true;
+}
+
+/** [signed up, error code of a refusal]. */
+export async function accountSignup(email: string, password: string): Promise<[boolean, string | undefined]> {
+  const answer = await send(accountPost('/account-signup/', { email, password }));
+  if (answer.status === 200) {
+    await storeCredentials(email, Credentials.fromJson(await bodyJson(answer)));
+    return [true, undefined];
+  }
+  if (answer.status === 400) {
+    return [false, new JsonReader(await bodyJson(answer), 'Sign-up refusal').optString('error')];
+  }
+  discard(answer);
+  return [false, undefined];
+}
+
+export async function confirmEmailCode(email: string, code: string): Promise<boolean> {
+  const answer = await send(accountPost('/confirm_email_code/', { email, confirmation_code: code }));
+  discard(answer);
+  if (answer.status === 200) return true;
+  if (answer.status === 400) return false;
+  throw new StatusError('Failed to send confirmation code', answer.status);
+}
+
+export async function sendForgotPasswordConfirmationCode(email: string): Promise<boolean> {
+  const answer = await send(accountPost('/send_forgot_confirmation_code/', { email }));
+  discard(answer);
+  return answer.status === 200;
+}
+
+export async function updateAccountPassword(
+  email: string,
+  newPassword: string,
+  confirmPassword: string,
+  confirmationCode = '',
+  oldPassword = '',
+): Promise<Account> {
+  const credentials = await call({
+    ...accountPost('/account-update-password/', {
+      email,
+      old_password: oldPassword,
+      new_password: newPassword,
+      confirm_password: confirmPassword,
+      confirmation_code: confirmationCode,
+    }),
+    failure: UPDATE_FAILED,
+    decode: Credentials.fromJson,
+  });
+  if (credentials.settings === undefined) throw new ContentError('Credentials.settings: expected an object');
+  await storeCredentials(email, credentials);
+  return Account.fromJson(credentials.settings);
+}
+
+/** The account's settings; the built-in defaults when signed out; absent when refused. */
+export async function fetchAccount(): Promise<Account | undefined> {
+  let answer;
+  try {
+    answer = await send({ method: 'GET', path: '/account/', authorised: true });
+  } catch (e) {
+    if (e instanceof NotAuthenticatedException) return Account.defaults();
+    throw e;
+  }
+  if (answer.status !== 200) {
+    discard(answer);
+    return undefined;
+  }
+  return Account.fromJson(message(await bodyJson(answer)));
+}
+
+export function updateAccount(item: string, value: string): Promise<Account> {
+  return call({
+    method: 'POST',
+    path: '/account-update/',
+    authorised: true,
+    body: { item, value },
+    failure: UPDATE_FAILED,
+    decode: (b) => Account.fromJson(message(b)),
+  });
+}
+
+export async function accountLogout(): Promise<boolean> {
+  await removeAuthKey();
+  return true;
+}

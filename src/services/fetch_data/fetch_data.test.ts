@@ -1,0 +1,363 @@
+import { jwtVerify } from 'jose';
+import { startWireServer, type Reply, type WireServer } from '../../../test/wire';
+
+// Settings are fixed at load time, so the client is loaded after the server
+// has its port.
+let wire: WireServer;
+let api: typeof import('./index');
+let auth: typeof import('../auth');
+let store: typeof import('../../platform/secure_store').secureStore;
+let prefs: typeof import('../../platform/preferences').preferences;
+
+const KEY = 'key-1';
+const SECRET = 's3cret';
+
+beforeAll(async () => {
+  wire = await startWireServer();
+  vi.stubEnv('VITE_API_HOST', wire.host);
+  vi.stubEnv('VITE_API_SSL', 'false');
+  api = await import('./index');
+  auth = await import('../auth');
+  store = (await import('../../platform/secure_store')).secureStore;
+  prefs = (await import('../../platform/preferences')).preferences;
+});
+afterAll(async () => {
+  await wire.close();
+  vi.unstubAllEnvs();
+});
+beforeEach(async () => {
+  wire.seen.length = 0;
+  wire.reply({ status: 200, body: '{}' });
+  await auth.updateAuthKey('a@b.co', KEY, SECRET, true);
+  await api.clearCache();
+});
+
+const json = (body: string, status = 200): Reply => ({ status, body });
+const CREDENTIALS = '{"auth":{"key":"k2","secret":"s2","confirmed":false},"settings":{"name":{"type":"text","value":"Ann"}}}';
+
+async function bearerOk(value: string): Promise<void> {
+  expect(value.startsWith('Bearer ')).toBe(true);
+  const { payload } = await jwtVerify(value.slice(7), new TextEncoder().encode(SECRET), { algorithms: ['HS256'] });
+  expect(payload.iss).toBe(KEY);
+}
+
+describe('catalogue on the wire', () => {
+  type Case = [string, () => Promise<unknown>, string, string, string | null, string];
+  const growth = JSON.stringify(JSON.stringify({ quarterly: { price_change: { '2021-03-31': 1 } }, yearly: {} }));
+  const cases: Case[] = [
+    ['fetchInsights', () => api.fetchInsights(0, '', ''), 'GET', '/insights?from_row_count=0&q=&s=', null, '{"message":[],"exchange":"US"}'],
+    ['fetchInsights', () => api.fetchInsights(20, 'S:Oil & Gas', 'br'), 'GET', '/insights?from_row_count=20&q=S%3AOil%20%26%20Gas&s=br', null, '{"message":[]}'],
+    ['fetchInsightVote', () => api.fetchInsightVote('a/b'), 'GET', '/insights/vote?insight_id=a%2Fb', null, '{"message":{"vote":1}}'],
+    ['addInsightVote', () => api.addInsightVote('i1', -1), 'POST', '/insights/vote', '{"insight_id":"i1","vote":-1}', '{"message":{"insight_id":"i1","vote":-1}}'],
+    ['fetchMostActiveStocks', () => api.fetchMostActiveStocks('w', 15, 't'), 'GET', '/insights/most_active?t=w&limit=15&from_row_count=15&s=t', null, '{"message":[]}'],
+    ['searchStock', () => api.searchStock('M&M #1'), 'GET', '/stocks/search?pattern=M%26M%20%231', null, '{"message":[["M&M","Mahindra"]]}'],
+    ['searchStock', () => api.searchStock(''), 'GET', '/stocks/search?pattern=', null, '{"message":[]}'],
+    ['updateStockCache', () => api.updateStockCache(), 'GET', '/stocks/get_cache', null, '{"message":{}}'],
+    ['fetchfavouriteSymbol', () => api.fetchfavouriteSymbol('BRK.B'), 'GET', '/stocks/favourite?symbol=BRK.B', null, '{"message":{"is_favourite":true}}'],
+    ['addToFavourite', () => api.addToFavourite('AAPL'), 'POST', '/stocks/favourite', '{"stock":"AAPL"}', '{"message":{"is_favourite":true}}'],
+    ['removeFromFavourite', () => api.removeFromFavourite('A B'), 'DELETE', '/stocks/favourite/A%20B', null, '{"message":{"is_favourite":false}}'],
+    ['fetchPriceReturnsData', () => api.fetchPriceReturnsData('AAPL'), 'GET', '/stocks/AAPL/price', null, '{"stock":"AAPL","close":101.0}'],
+    ['fetchCandlePriceList', () => api.fetchCandlePriceList('AAPL'), 'GET', '/stocks/AAPL/ohlc', null, '{"stock":"AAPL","price":{}}'],
+    ['fetchStockMomentumRank', () => api.fetchStockMomentumRank('AAPL'), 'GET', '/stocks/AAPL/momentum_rank', null, '{"message":{}}'],
+    ['fetchMomentumRankDetails', () => api.fetchMomentumRankDetails('m', 40), 'GET', '/stocks/ranking?t=m&from_rank=40', null, '{"message":[]}'],
+    [
+      'fetchMomentumRankDetails',
+      () => api.fetchMomentumRankDetails('q', 0, 'Oil & Gas #1', 'Large Cap', 'A+B/C?'),
+      'GET',
+      '/stocks/ranking?t=q&from_rank=0&market_cap=Large%20Cap&sector=A%2BB%2FC%3F&industry=Oil%20%26%20Gas%20%231',
+      null,
+      '{"message":[]}',
+    ],
+    ['fetchFactorsRank', () => api.fetchFactorsRank('AAPL'), 'GET', '/stocks/AAPL/factor_rank', null, '{"message":{}}'],
+    ['fetchStockTrends', () => api.fetchStockTrends('AAPL'), 'GET', '/stocks/AAPL/trends', null, '{"message":{}}'],
+    ['fetchGrowthComparison', () => api.fetchGrowthComparison('AAPL'), 'GET', '/earnings-growth/AAPL/4', null, growth],
+    [
+      'fetchQuarterlyEarnings',
+      () => api.fetchQuarterlyEarnings('AAPL'),
+      'GET',
+      '/quarterly-earnings/AAPL/4',
+      null,
+      '{"epsActual":{},"epsEstimate":{},"epsDifference":{},"surprisePercent":{}}',
+    ],
+    ['fetchAnalystRatings', () => api.fetchAnalystRatings('AAPL'), 'GET', '/analysts-ratings/AAPL', null, '{"Rating":1.5,"TargetPrice":200}'],
+    ['fetchHolders', () => api.fetchHolders('AAPL'), 'GET', '/holders/AAPL', null, '[]'],
+    ['fetchAbout', () => api.fetchAbout('AAPL'), 'GET', '/about/AAPL', null, '{"Officers":[]}'],
+    ['fetchMarketWatch', () => api.fetchMarketWatch(), 'GET', '/market_watch/', null, '[{"symbol":"SPY","trend":2}]'],
+    ['fetchAccount', () => api.fetchAccount(), 'GET', '/account/', null, '{"message":{"name":{"type":"text","value":"Ann"}}}'],
+    ['updateAccount', () => api.updateAccount('country', 'IN'), 'POST', '/account-update/', '{"item":"country","value":"IN"}', '{"message":{}}'],
+  ];
+
+  it.each(cases)('%s sends its request with a fresh token', async (_name, run, method, url, body, answer) => {
+    wire.reply(json(answer));
+    await run();
+    expect(wire.seen).toHaveLength(1);
+    const [seen] = wire.seen;
+    expect([seen.method, seen.url]).toEqual([method, url]);
+    const names = seen.headers.map(([n]) => n);
+    if (body === null) {
+      expect(names).toEqual(['Authorization']);
+      expect(seen.body).toBe('');
+    } else {
+      expect(names).toEqual(['Content-Type', 'Authorization']);
+      expect(seen.headers[0][1]).toBe('application/json; charset=UTF-8');
+      expect(seen.body).toBe(body);
+    }
+    await bearerOk(seen.headers[names.indexOf('Authorization')][1]);
+  });
+
+  type Open = [string, () => Promise<unknown>, string, string | null, string];
+  const open: Open[] = [
+    ['fetchOpenMarketWatch', () => api.fetchOpenMarketWatch('NSE_INDIA'), '/free_market_watch/NSE_INDIA', null, '[]'],
+    ['fetchOpenPriceReturnsData', () => api.fetchOpenPriceReturnsData('M&M', 'NSE_INDIA'), '/open_price/M%26M?exchange=NSE_INDIA', null, '{"close":1.0}'],
+    [
+      'accountLogin',
+      () => api.accountLogin('a@b.co', 'p&ss'),
+      '/account-login/',
+      '{"email":"a@b.co","password":"p&ss","fcm_registration_token":"","device":"ios"}',
+      CREDENTIALS,
+    ],
+    ['accountSignup', () => api.accountSignup('a@b.co', 'pw'), '/account-signup/', '{"email":"a@b.co","password":"pw"}', CREDENTIALS],
+    ['confirmEmailCode', () => api.confirmEmailCode('a@b.co', '123456'), '/confirm_email_code/', '{"email":"a@b.co","confirmation_code":"123456"}', '{}'],
+    ['sendForgotPasswordConfirmationCode', () => api.sendForgotPasswordConfirmationCode('a@b.co'), '/send_forgot_confirmation_code/', '{"email":"a@b.co"}', '{}'],
+    [
+      'updateAccountPassword (reset)',
+      () => api.updateAccountPassword('a@b.co', 'new#pass1', 'new#pass1', '654321'),
+      '/account-update-password/',
+      '{"email":"a@b.co","old_password":"","new_password":"new#pass1","confirm_password":"new#pass1","confirmation_code":"654321"}',
+      CREDENTIALS,
+    ],
+    [
+      'updateAccountPassword (settings)',
+      () => api.updateAccountPassword('a@b.co', 'new#pass1', 'new#pass1', undefined, 'old'),
+      '/account-update-password/',
+      '{"email":"a@b.co","old_password":"old","new_password":"new#pass1","confirm_password":"new#pass1","confirmation_code":""}',
+      CREDENTIALS,
+    ],
+  ];
+
+  it.each(open)('%s sends no token', async (_name, run, url, body, answer) => {
+    await auth.removeAuthKey();
+    wire.reply(json(answer));
+    await run();
+    const [seen] = wire.seen;
+    expect(seen.url).toBe(url);
+    if (body === null) {
+      expect([seen.method, seen.headers]).toEqual(['GET', []]);
+    } else {
+      expect(seen.method).toBe('POST');
+      expect(seen.headers).toEqual([['Content-Type', 'application/json; charset=UTF-8']]);
+      expect(seen.body).toBe(body);
+    }
+  });
+});
+
+describe('answers and failures', () => {
+  it.each([
+    [201, '{"message":[]}'],
+    [204, ''],
+    [500, '{"message":[]}'],
+  ])('status %i fails with the call text', async (status, body) => {
+    wire.reply(json(body, status));
+    const e = await api.fetchInsights(0, '', '').catch((x) => x);
+    expect(e).toBeInstanceOf(api.StatusError);
+    expect(e.message).toBe('Failed to load insights');
+  });
+
+  it('names the symbol in the price failure text', async () => {
+    wire.reply(json('', 404));
+    await expect(api.fetchPriceReturnsData('TCS')).rejects.toThrow(/^Failed to load price and returns data for TCS$/);
+  });
+
+  it.each(['', 'not json', '{"message":'])('a 200 body %j is a content failure', async (body) => {
+    wire.reply(json(body));
+    await expect(api.fetchInsights(0, '', '')).rejects.toBeInstanceOf(api.ContentError);
+  });
+
+  it('a record that does not decode is a content failure', async () => {
+    wire.reply(json('{"stock":"AAPL","close":101}'));
+    await expect(api.fetchPriceReturnsData('AAPL')).rejects.toBeInstanceOf(api.ContentError);
+  });
+
+  it.each([
+    ['no charset: ISO-8859-1', Buffer.from([...Buffer.from('{"name":"Soci'), 0xe9, 0x92, ...Buffer.from('t"}')]), 'application/json', 'Soci\u00e9\u0092t'],
+    ['no Content-Type at all', Buffer.from([...Buffer.from('{"name":"'), 0xfc, ...Buffer.from('"}')]), null, '\u00fc'],
+    ['named ISO-8859-1', Buffer.from([...Buffer.from('{"name":"'), 0x80, ...Buffer.from('"}')]), 'application/json; charset=ISO-8859-1', '\u0080'],
+    ['named UTF-8', Buffer.from('{"name":"Société ₹"}', 'utf8'), 'application/json; charset="UTF-8"', 'Société ₹'],
+  ])('decodes the body by its charset (%s)', async (_n, body, contentType, name) => {
+    wire.reply({ body, contentType });
+    const price = await api.fetchPriceReturnsData('X');
+    expect(price.name).toBe(name);
+  });
+
+  it('a broken connection is a transport failure keeping its cause', async () => {
+    wire.reply({ hangUp: true });
+    const e = await api.fetchMarketWatch().catch((x) => x);
+    expect(e).toBeInstanceOf(api.TransportError);
+    expect(e.cause).toBeDefined();
+  });
+
+  it('an unreachable host is a transport failure', async () => {
+    vi.resetModules();
+    vi.stubEnv('VITE_API_HOST', '127.0.0.1:9');
+    const other = await import('./index');
+    vi.stubEnv('VITE_API_HOST', wire.host);
+    const e = await other.fetchOpenMarketWatch('US').catch((x) => x);
+    expect(e).toBeInstanceOf(other.TransportError);
+    expect(e).not.toBeInstanceOf(other.StatusError);
+  });
+
+  it('signed out, an authorised call fails before sending and the account call answers defaults', async () => {
+    await auth.removeAuthKey();
+    await expect(api.fetchInsights(0, '', '')).rejects.toBeInstanceOf(api.NotAuthenticatedException);
+    const account = await api.fetchAccount();
+    expect(Object.keys(account!.settings)).toEqual(['email', 'password']);
+    expect(wire.seen).toHaveLength(0);
+  });
+
+  it('a "NA" key counts as signed out', async () => {
+    await auth.updateAuthKey('a@b.co', 'NA', SECRET, true);
+    await expect(api.fetchMarketWatch()).rejects.toBeInstanceOf(api.NotAuthenticatedException);
+    expect(wire.seen).toHaveLength(0);
+  });
+
+  it('growth: a doubly encoded body, and "Data is empty" without price changes', async () => {
+    const body = (o: unknown) => json(JSON.stringify(JSON.stringify(o)));
+    wire.reply(body({ quarterly: { price_change: { '2021-06-30': 2.0, '2020-12-31': 1.5 } }, yearly: {} }));
+    const g = await api.fetchGrowthComparison('AAPL');
+    expect(g.quarterly.priceChange.map((p) => p.value)).toEqual([1.5, 2]);
+    wire.reply(body({ quarterly: { price_change: {} }, yearly: {} }));
+    await expect(api.fetchGrowthComparison('AAPL')).rejects.toThrow(/^Data is empty$/);
+    wire.reply(body({ yearly: {} }));
+    const e = await api.fetchGrowthComparison('AAPL').catch((x) => x);
+    expect(e).toBeInstanceOf(api.ContentError);
+    expect(e.message).not.toBe('Data is empty');
+  });
+});
+
+describe('account calls', () => {
+  it('sign-in stores the credentials under the e-mail given, and a refusal stores nothing', async () => {
+    await auth.removeAuthKey();
+    wire.reply(json('{"x":1}', 401));
+    expect(await api.accountLogin('a@b.co', 'wrong')).toBe(false);
+    expect(await store.read('auth.key')).toBeUndefined();
+    await auth.updateFCMRegistrationToken('fcm-1');
+    wire.reply(json(CREDENTIALS));
+    expect(await api.accountLogin('Me@B.co', 'pw')).toBe(true);
+    expect(JSON.parse(wire.seen[1].body).fcm_registration_token).toBe('fcm-1');
+    expect([await store.read('auth.email'), await store.read('auth.key'), await store.read('auth.confirmed')]).toEqual(['Me@B.co', 'k2', 'NO']);
+  });
+
+  it('sign-in with an answer lacking "auth" is a content failure', async () => {
+    wire.reply(json('{"ok":true}'));
+    await expect(api.accountLogin('a@b.co', 'pw')).rejects.toBeInstanceOf(api.ContentError);
+  });
+
+  it.each([
+    [200, CREDENTIALS, [true, undefined]],
+    [400, '{"error":"USER_ALREADY_REGISTERED"}', [false, 'USER_ALREADY_REGISTERED']],
+    [400, '{}', [false, undefined]],
+    [500, 'not json', [false, undefined]],
+  ])('sign-up answered %i gives %j', async (status, body, expected) => {
+    wire.reply(json(body, status));
+    expect(await api.accountSignup('a@b.co', 'pw')).toEqual(expected);
+  });
+
+  it.each([
+    [200, true],
+    [400, false],
+  ])('confirmation code answered %i gives %s', async (status, expected) => {
+    wire.reply(json('{}', status));
+    expect(await api.confirmEmailCode('a@b.co', '1')).toBe(expected);
+  });
+
+  it('confirmation code answered 500 fails with its text', async () => {
+    wire.reply(json('{}', 500));
+    await expect(api.confirmEmailCode('a@b.co', '1')).rejects.toThrow(/^Failed to send confirmation code$/);
+  });
+
+  it.each([
+    [200, true],
+    [404, false],
+  ])('forgotten-password code answered %i gives %s', async (status, expected) => {
+    wire.reply(json('{}', status));
+    expect(await api.sendForgotPasswordConfirmationCode('a@b.co')).toBe(expected);
+  });
+
+  it('password change stores the new credentials and answers the settings', async () => {
+    wire.reply(json(CREDENTIALS));
+    const account = await api.updateAccountPassword('a@b.co', 'n', 'n', '1');
+    expect(account.settings).toHaveProperty('name');
+    expect(await store.read('auth.secret')).toBe('s2');
+    wire.reply(json('{}', 400));
+    await expect(api.updateAccountPassword('a@b.co', 'n', 'n')).rejects.toThrow(/^Failed to update account$/);
+  });
+
+  it('account refused by the server is no account and no failure', async () => {
+    wire.reply(json('{"message":{}}', 401));
+    expect(await api.fetchAccount()).toBeUndefined();
+  });
+
+  it('updateAccount refused fails with its text', async () => {
+    wire.reply(json('{}', 500));
+    await expect(api.updateAccount('name', 'x')).rejects.toThrow(/^Failed to update account$/);
+  });
+
+  it('sign-out sends nothing and keeps the push token', async () => {
+    await auth.updateFCMRegistrationToken('fcm-2');
+    expect(await api.accountLogout()).toBe(true);
+    expect(await api.getLoggedInStatus()).toBe(false);
+    expect(await auth.getFCMRegistrationToken()).toBe('fcm-2');
+    expect(wire.seen).toHaveLength(0);
+  });
+});
+
+describe('stock cache', () => {
+  const MOMENTUM = { market_cap: { value: 'LargeCap', rank: { week_rank: 3 } } };
+
+  it('answers a cached section without token or request, matching the symbol exactly', async () => {
+    await api.addCache({ AAPL: { momentum_rank: MOMENTUM } });
+    await auth.removeAuthKey();
+    const rank = await api.fetchStockMomentumRank('AAPL');
+    expect(rank.marketCapRankInfo?.weekRank).toBe(3);
+    expect(wire.seen).toHaveLength(0);
+    await expect(api.fetchStockMomentumRank('aapl')).rejects.toBeInstanceOf(api.NotAuthenticatedException);
+  });
+
+  it('requests the sections the cache lacks', async () => {
+    await api.addCache({ AAPL: { momentum_rank: MOMENTUM } });
+    wire.reply(json('{"message":{"sector":{"value":"Tech","trend":1}}}'));
+    expect((await api.fetchStockTrends('AAPL')).sectorTrend?.trend).toBe(1);
+    expect(wire.seen.map((s) => s.url)).toEqual(['/stocks/AAPL/trends']);
+  });
+
+  it('updateStockCache stores the message and keeps how numbers were written through a reload', async () => {
+    wire.reply(json('{"message":{"TCS":{"candle_stick_bars":{"currency":"INR","price":{"m_returns":2.0,"m":[[0,1.0,2.0,0.5,1.5,100]]}}}}}'));
+    expect(await api.updateStockCache()).toBe(true);
+    await vi.waitFor(async () => expect(await prefs.get('stock_cache')).toContain('"m_returns":2.0'));
+    vi.resetModules();
+    const fresh = await import('./index');
+    const candles = await fresh.fetchCandlePriceList('TCS');
+    expect(candles.currency).toBe('INR');
+    expect(wire.seen).toHaveLength(1);
+  });
+
+  it('a refused update leaves the cache empty', async () => {
+    await api.addCache({ AAPL: { trends: {} } });
+    wire.reply(json('{}', 500));
+    await expect(api.updateStockCache()).rejects.toThrow(/^Failed to suggestion$/);
+    expect(await api.getFromCache('AAPL', 'trends')).toBeUndefined();
+    expect(await prefs.get('stock_cache')).toBeUndefined();
+  });
+
+  it.each([
+    ['not JSON', '{"AAPL":'],
+    ['a symbol entry that is not an object', '{"AAPL":[1]}'],
+    ['a section that is not an object', '{"AAPL":{"trends":"up"}}'],
+  ])('a stored cache with %s fails the section without a request', async (_n, text) => {
+    await prefs.set('stock_cache', text);
+    vi.resetModules();
+    const fresh = await import('./index');
+    await expect(fresh.fetchStockTrends('AAPL')).rejects.toBeInstanceOf(fresh.ContentError);
+    expect(wire.seen).toHaveLength(0);
+  });
+});

@@ -1,0 +1,120 @@
+// The one request sequence every backend call goes through: URL, token,
+// send, status check, charset decoding and payload selection.
+import { ContentError, isObject, parseJson, type JsonValue } from '../../models/json';
+import { jwt } from '../auth';
+import { AUTH_REMOTE_URL, PROTOCOL, REMOTE_URL } from '../settings';
+import { StatusError, TransportError } from './errors';
+
+export type Method = 'GET' | 'POST' | 'DELETE';
+
+/** A value inserted into a path or query, so reserved characters stay data. */
+export const enc = (value: string | number): string => encodeURIComponent(String(value));
+
+const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
+
+export interface Exchange {
+  method: Method;
+  path: string;
+  /** Host setting; the data host unless an account call says otherwise. */
+  host?: string;
+  /** Send a fresh bearer token (fails with NotAuthenticatedException when signed out). */
+  authorised: boolean;
+  /** Members in the order they are to be sent. */
+  body?: Record<string, string | number>;
+}
+
+export interface Answer {
+  status: number;
+  response: Response;
+}
+
+/** Sends one request; the body of the answer is left unread. */
+export async function send(x: Exchange): Promise<Answer> {
+  // Header order is part of the contract: Content-Type, then Authorization.
+  const headers: [string, string][] = [];
+  if (x.body !== undefined) headers.push(['Content-Type', JSON_CONTENT_TYPE]);
+  if (x.authorised) headers.push(['Authorization', 'Bearer ' + (await jwt())]);
+  const url = PROTOCOL + '://' + (x.host ?? REMOTE_URL) + x.path;
+  let response: Response;
+  try {
+    response = await fetch(url, {
+      method: x.method,
+      headers,
+      body: x.body === undefined ? undefined : JSON.stringify(x.body),
+    });
+  } catch (e) {
+    throw new TransportError(`Could not reach ${x.host ?? REMOTE_URL}`, { cause: e });
+  }
+  return { status: response.status, response };
+}
+
+/** Frees the connection of an answer whose body is not wanted. */
+export function discard(answer: Answer): void {
+  answer.response.body?.cancel().catch(() => {});
+}
+
+function charsetOf(contentType: string | null): string | undefined {
+  const m = contentType && /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
+  return m ? m[1].toLowerCase() : undefined;
+}
+
+const LATIN1 = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'l1', 'iso_8859-1', 'cp819', 'ibm819']);
+
+// TextDecoder maps the ISO-8859-1 label to windows-1252, which differs in
+// 0x80–0x9F, so Latin-1 is decoded byte for code point here.
+function latin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    out += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000) as unknown as number[]);
+  }
+  return out;
+}
+
+/** The answer's body as text, by the charset its Content-Type names (ISO-8859-1 when none). */
+export async function bodyText(answer: Answer): Promise<string> {
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await answer.response.arrayBuffer());
+  } catch (e) {
+    throw new TransportError('The connection broke while reading the answer', { cause: e });
+  }
+  const charset = charsetOf(answer.response.headers.get('Content-Type')) ?? 'iso-8859-1';
+  if (LATIN1.has(charset)) return latin1(bytes);
+  try {
+    return new TextDecoder(charset).decode(bytes);
+  } catch {
+    throw new ContentError(`Unsupported charset ${charset}`);
+  }
+}
+
+export async function bodyJson(answer: Answer): Promise<JsonValue> {
+  return parseJson(await bodyText(answer));
+}
+
+/** The member "message" of an answer body, which must be an object. */
+export function message(body: JsonValue): JsonValue {
+  if (!isObject(body) || !('message' in body)) throw new ContentError('Answer: missing "message"');
+  return body.message;
+}
+
+export interface Call<T> extends Exchange {
+  /** Failure text of a status other than 200. */
+  failure: string;
+  /** Takes the payload ("message" or the whole body) and makes the record. */
+  decode: (body: JsonValue) => T;
+}
+
+/** An ordinary catalogue call: only status 200 succeeds. */
+export async function call<T>(c: Call<T>): Promise<T> {
+  const answer = await send(c);
+  if (answer.status !== 200) {
+    discard(answer);
+    throw new StatusError(c.failure, answer.status);
+  }
+  return c.decode(await bodyJson(answer));
+}
+
+export const get = <T>(path: string, failure: string, decode: (body: JsonValue) => T, authorised = true) =>
+  call({ method: 'GET', path, authorised, failure, decode });
+
+export { AUTH_REMOTE_URL };

@@ -1,0 +1,12 @@
+// Everything pages call on the backend.
+import { emailConfirmation, isLoggedIn } from '../auth';
+
+export * from './errors';
+export * from './insights';
+export * from './stocks';
+export * from './market';
+export * from './account';
+export { addCache, clearCache, getFromCache, searchStock, updateStockCache } from './cache';
+
+export const getLoggedInStatus = (): Promise<boolean> => isLoggedIn();
+export const getEmailConfirmationStatus = (): ReturnType<typeof emailConfirmation> => emailConfirmation();

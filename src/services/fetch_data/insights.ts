@@ -1,0 +1,60 @@
+// The insight feed, votes, favourites and the most active stocks.
+import { ActiveStocks } from '../../models/active_stocks';
+import { InsightVote } from '../../models/insight_vote';
+import { InsightsList } from '../../models/insights_list';
+import { StockFavourite } from '../../models/stock_favourite';
+import { call, enc, get, message } from './http';
+
+const RANK_STATS = 'Failed to load rank stats';
+
+export function fetchInsights(fromRowCount: number, q: string, s: string): Promise<InsightsList> {
+  return get(
+    '/insights?' + 'from_row_count=' + enc(fromRowCount) + '&q=' + enc(q) + '&s=' + enc(s),
+    'Failed to load insights',
+    InsightsList.fromJson,
+  );
+}
+
+export function fetchInsightVote(insightId: string): Promise<InsightVote> {
+  return get('/' + 'insights/vote' + '?' + 'insight_id=' + enc(insightId), RANK_STATS, (b) => InsightVote.fromJson(message(b)));
+}
+
+export function addInsightVote(insightId: string, vote: number): Promise<InsightVote> {
+  return call({
+    method: 'POST',
+    path: '/' + 'insights/vote',
+    authorised: true,
+    body: { insight_id: insightId, vote },
+    failure: RANK_STATS,
+    decode: (b) => InsightVote.fromJson(message(b)),
+  });
+}
+
+export function fetchMostActiveStocks(period: string, fromRowCount: number, s: string): Promise<ActiveStocks> {
+  return get(
+    '/' + 'insights/most_active' + '?' + 't=' + enc(period) + '&limit=15&from_row_count=' + enc(fromRowCount) + '&s=' + enc(s),
+    RANK_STATS,
+    (b) => ActiveStocks.fromJson(message(b)),
+  );
+}
+
+const favourite = (b: Parameters<typeof message>[0]) => StockFavourite.fromJson(message(b));
+
+export function fetchfavouriteSymbol(symbol: string): Promise<StockFavourite> {
+  return get('/' + 'stocks/favourite' + '?' + 'symbol=' + enc(symbol), RANK_STATS, favourite);
+}
+
+export function addToFavourite(symbol: string): Promise<StockFavourite> {
+  return call({
+    method: 'POST',
+    path: '/' + 'stocks/favourite',
+    authorised: true,
+    body: { stock: symbol },
+    failure: RANK_STATS,
+    decode: favourite,
+  });
+}
+
+export function removeFromFavourite(symbol: string): Promise<StockFavourite> {
+  return call({ method: 'DELETE', path: '/' + 'stocks/favourite/' + enc(symbol), authorised: true, failure: RANK_STATS, decode: favourite });
+}

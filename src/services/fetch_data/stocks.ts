@@ -1,0 +1,98 @@
+// The sections of a stock's detail page.
+import { About } from '../../models/about';
+import { AnalystsRatings } from '../../models/analysts_ratings';
+import { CandlePriceList } from '../../models/candle_price_list';
+import { GrowthComparison } from '../../models/growth_comparison';
+import { Holders } from '../../models/holders';
+import { ContentError, isObject, parseJson, type JsonValue } from '../../models/json';
+import { MarketcapSectorIndustryFactorsRank } from '../../models/marketcap_sector_industry_factor_rank';
+import { MomentumRank } from '../../models/momentum_rank';
+import { PriceReturnsData } from '../../models/price_returns_data';
+import { QuarterlyEarnings } from '../../models/quarterly_earnings';
+import { RankReturns } from '../../models/rank_returns';
+import { StockTrend } from '../../models/stock_trend';
+import { getFromCache } from './cache';
+import { enc, get, message } from './http';
+
+const RANK_STATS = 'Failed to load rank stats';
+
+/** Answers from the stock cache when it holds the section, without token or request. */
+async function cacheFirst<T>(symbol: string, section: string, decode: (json: JsonValue) => T, request: () => Promise<T>): Promise<T> {
+  const cached = await getFromCache(symbol, section);
+  return cached === undefined ? request() : decode(cached);
+}
+
+export function fetchPriceReturnsData(symbol: string): Promise<PriceReturnsData> {
+  return get('/stocks/' + enc(symbol) + '/price', 'Failed to load price and returns data for ' + symbol, PriceReturnsData.fromJson);
+}
+
+export function fetchCandlePriceList(symbol: string): Promise<CandlePriceList> {
+  return cacheFirst(symbol, 'candle_stick_bars', CandlePriceList.fromJson, () =>
+    get('/stocks/' + enc(symbol) + '/ohlc', 'Failed to load price list', CandlePriceList.fromJson),
+  );
+}
+
+export function fetchStockMomentumRank(symbol: string): Promise<MomentumRank> {
+  return cacheFirst(symbol, 'momentum_rank', MomentumRank.fromJson, () =>
+    get('/' + 'stocks/' + enc(symbol) + '/momentum_rank', RANK_STATS, (b) => MomentumRank.fromJson(message(b))),
+  );
+}
+
+export function fetchMomentumRankDetails(
+  period: string,
+  fromRank: number,
+  industry?: string,
+  marketCap?: string,
+  sector?: string,
+): Promise<RankReturns> {
+  let path = '/' + 'stocks/ranking' + '?' + 't=' + enc(period) + '&from_rank=' + enc(fromRank);
+  if (marketCap != null) path += '&market_cap=' + enc(marketCap);
+  if (sector != null) path += '&sector=' + enc(sector);
+  if (industry != null) path += '&industry=' + enc(industry);
+  return get(path, RANK_STATS, (b) => RankReturns.fromJson(message(b)));
+}
+
+export function fetchFactorsRank(symbol: string): Promise<MarketcapSectorIndustryFactorsRank> {
+  return cacheFirst(symbol, 'factor_rank', MarketcapSectorIndustryFactorsRank.fromJson, () =>
+    get('/' + 'stocks/' + enc(symbol) + '/factor_rank', 'Failed to load criteria ranks', (b) =>
+      MarketcapSectorIndustryFactorsRank.fromJson(message(b)),
+    ),
+  );
+}
+
+export function fetchStockTrends(symbol: string): Promise<StockTrend> {
+  return cacheFirst(symbol, 'trends', StockTrend.fromJson, () =>
+    get('/' + 'stocks/' + enc(symbol) + '/trends', RANK_STATS, (b) => StockTrend.fromJson(message(b))),
+  );
+}
+
+// The growth body is a JSON string holding the JSON text of the record.
+function decodeGrowth(body: JsonValue): GrowthComparison {
+  if (typeof body !== 'string') throw new ContentError('GrowthComparison: expected a JSON text');
+  const json = parseJson(body);
+  if (isObject(json) && isObject(json.quarterly)) {
+    const priceChange = json.quarterly.price_change;
+    if (!isObject(priceChange) || Object.keys(priceChange).length === 0) throw new ContentError('Data is empty');
+  }
+  return GrowthComparison.fromJson(json);
+}
+
+export function fetchGrowthComparison(symbol: string): Promise<GrowthComparison> {
+  return get('/earnings-growth/' + enc(symbol) + '/4', 'Failed to load growth comparison', decodeGrowth);
+}
+
+export function fetchQuarterlyEarnings(symbol: string): Promise<QuarterlyEarnings> {
+  return get('/quarterly-earnings/' + enc(symbol) + '/4', 'Failed to load quarterly earnings', QuarterlyEarnings.fromJson);
+}
+
+export function fetchAnalystRatings(symbol: string): Promise<AnalystsRatings> {
+  return get('/analysts-ratings/' + enc(symbol), 'Failed to load analyst ratings', AnalystsRatings.fromJson);
+}
+
+export function fetchHolders(symbol: string): Promise<Holders> {
+  return get('/holders/' + enc(symbol), 'Failed to load holders', Holders.fromJson);
+}
+
+export function fetchAbout(symbol: string): Promise<About> {
+  return get('/about/' + enc(symbol), 'Failed to load about', About.fromJson);
+}
