@@ -16,7 +16,7 @@ export const Credentials = {
     return {
       key: auth.reqString('key'),
       secret: auth.reqString('secret'),
-      confirmed: auth.optBool('confirmed') ?? auth.fail('confirmed', 'a boolean'),
+      confirmed: auth.reqBool('confirmed'),
       settings: body.optObject('settings'),
     };
   },

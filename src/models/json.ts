@@ -155,6 +155,10 @@ export class JsonReader {
     return v;
   }
 
+  reqBool(key: string): boolean {
+    return this.required(key, this.optBool(key), 'a boolean');
+  }
+
   /** integer: a number written without fraction or exponent. */
   optInt(key: string): number | undefined {
     const v = this.present(key);

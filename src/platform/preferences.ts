@@ -5,29 +5,13 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { openDB, type DBSchema } from 'idb';
+import { inOrder } from './in_order';
 
 export interface Preferences {
   /** The stored value, or undefined when the key was never set or was removed. */
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
-}
-
-// Requests run one at a time in the order they were issued, so a get issued
-// after an unawaited set sees the new value. A failed request rejects its own
-// promise and does not stop the ones behind it.
-function inOrder(store: Preferences): Preferences {
-  let tail: Promise<unknown> = Promise.resolve();
-  const enqueue = <T>(op: () => Promise<T>): Promise<T> => {
-    const result = tail.then(op);
-    tail = result.catch(() => undefined);
-    return result;
-  };
-  return {
-    get: (key) => enqueue(() => store.get(key)),
-    set: (key, value) => enqueue(() => store.set(key, value)),
-    remove: (key) => enqueue(() => store.remove(key)),
-  };
 }
 
 /** The file operations the device side needs. */

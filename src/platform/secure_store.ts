@@ -6,6 +6,7 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Capacitor } from '@capacitor/core';
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { inOrder } from './in_order';
 
 export interface SecureStore {
   /** The stored value, or undefined when the entry was never written or was deleted. */
@@ -15,23 +16,6 @@ export interface SecureStore {
   delete(key: string): Promise<void>;
 }
 
-// Requests run one at a time in the order they were issued, so callers may
-// fire writes without awaiting them and a later read still sees them. A
-// failed request rejects its own promise and does not stop the ones behind it.
-function inOrder(store: SecureStore): SecureStore {
-  let tail: Promise<unknown> = Promise.resolve();
-  const enqueue = <T>(op: () => Promise<T>): Promise<T> => {
-    const result = tail.then(op);
-    tail = result.catch(() => undefined);
-    return result;
-  };
-  return {
-    read: (key) => enqueue(() => store.read(key)),
-    readAll: () => enqueue(() => store.readAll()),
-    write: (key, value) => enqueue(() => store.write(key, value)),
-    delete: (key) => enqueue(() => store.delete(key)),
-  };
-}
 
 function deviceSecureStore(): SecureStore {
   // getItem/setItem pass the text through untouched (get/set would
