@@ -1,15 +1,8 @@
-import { ensureDouble, seriesDate, type JsonValue } from './json';
+import { decodeDatedValue, type DatedValue } from './json';
 
-/** One point of a growth series; the value is a fraction (0.12 is 12 %). */
-export interface GrowthTrend {
-  readonly date: Date;
-  readonly value?: number;
-}
+/** One point of a growth series; the value is a fraction (0.12 is 12 %); its date is the series member's name. */
+export type GrowthTrend = DatedValue;
 
 export const GrowthTrend = {
-  /** A point from one series member: its name is the date, its value any number or null. */
-  fromJson(name: string, value: JsonValue, where = 'GrowthTrend'): GrowthTrend {
-    const date = seriesDate(name, where);
-    return { date, value: ensureDouble(value, `${where}[${JSON.stringify(name)}]`) };
-  },
+  fromJson: decodeDatedValue,
 };

@@ -282,3 +282,13 @@ export function seriesDate(name: string, where: string): Date {
   if (date === undefined) throw new ContentError(`${where}[${JSON.stringify(name)}]: expected an ISO 8601 date as member name`);
   return date;
 }
+
+/** A dated point whose value is any number, or absent for null. */
+export interface DatedValue extends DatedPoint {
+  readonly value?: number;
+}
+
+export function decodeDatedValue(name: string, value: JsonValue, where: string): DatedValue {
+  const date = seriesDate(name, where);
+  return { date, value: ensureDouble(value, `${where}[${JSON.stringify(name)}]`) };
+}
