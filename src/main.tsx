@@ -1,23 +1,41 @@
-import { StrictMode } from 'react';
+// Process start: the app-wide settings, then the root object.
+import { setupIonicReact, IonApp } from '@ionic/react';
+import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
-
-setupIonicReact({ mode: 'md' });
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme/tx.css';
+import { NavigatorHost } from './components/navigator';
+import { NoticeHost } from './components/tx_notice';
+import { cssColor } from './models/looks';
+import { enableHardwareBack } from './platform/back_button';
+import { applySystemUi } from './platform/system_ui';
+import { HomeScreen } from './screens/account/HomeScreen';
+import { applyPalette, darkPalette } from './theme/palette';
 
 export function MyApp() {
+  useEffect(() => {
+    void applySystemUi(cssColor(darkPalette.base));
+  });
   return (
     <IonApp>
-      <main style={{ padding: 24 }}>
-        <h1>Tarvenix</h1>
-        <p>the AI for Stocks</p>
-      </main>
+      <NoticeHost>
+        <NavigatorHost initial={<HomeScreen selectedIndex={0} />} />
+      </NoticeHost>
     </IonApp>
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <MyApp />
-  </StrictMode>,
-);
+function start(): void {
+  // One look, one language: the dark palette and US English.
+  document.title = 'Tarvenix';
+  document.documentElement.lang = 'en-US';
+  applyPalette(document.documentElement, darkPalette);
+  setupIonicReact({ mode: 'md' });
+  enableHardwareBack();
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+}
+
+start();

@@ -1,0 +1,213 @@
+// The Account tab: the account's settings as cards that open into an
+// editor, links to the product website, and sign-out.
+import { createOutline, logOutOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { useState } from 'react';
+import { useNavigator } from '../../components/navigator';
+import { TXIconButton } from '../../components/tx_button';
+import { TXNeumorphicCard } from '../../components/tx_neumorphic_card';
+import { TXPage } from '../../components/tx_page';
+import { TXSpinner } from '../../components/tx_spinner';
+import { TXSelect, TXTextField } from '../../components/tx_text_field';
+import { roleColor, TXUtil } from '../../components/tx_utils';
+import { useMounted, useRequest } from '../../components/use_request';
+import { WebsiteLinks } from '../../components/website_links';
+import type { Account } from '../../models/account';
+import { isObject, stringifyJson, type JsonObject, type JsonValue } from '../../models/json';
+import { cssColor, TXAppColors, TXColors } from '../../models/looks';
+import { accountLogout, fetchAccount, updateAccount, updateAccountPassword } from '../../services/fetch_data/index';
+import { LoginScreen } from '../pages';
+import { ACCOUNT_TAB } from '../tabs';
+import { MARKET } from './form_rules';
+
+export const settingsAllowedKeys = ['email', 'password', 'name', 'country'];
+
+const entryOf = (account: Account, key: string): JsonObject => {
+  const entry = account.settings[key];
+  return isObject(entry) ? entry : {};
+};
+
+const text = (v: JsonValue | undefined): string => {
+  if (v === undefined || v === null) return '';
+  return typeof v === 'string' ? v : stringifyJson(v);
+};
+
+function titleCase(key: string): string {
+  return key.replace(/\b\w/g, (c) => c.toUpperCase());
+}
+
+export function _getDisplayValue(account: Account, key: string): string {
+  const d = entryOf(account, key);
+  if (d.type === 'password') return text(d.display);
+  if (d.type === 'option') {
+    const options = isObject(d.options) ? d.options : {};
+    const chosen = typeof d.value === 'string' ? options[d.value] : undefined;
+    return isObject(chosen) ? text(chosen.display) : '';
+  }
+  return text(d.value);
+}
+
+/** An option is offered only while every setting its "show" names has the listed value. */
+function optionShown(account: Account, option: JsonObject): boolean {
+  if (!isObject(option.show)) return true;
+  return Object.entries(option.show).every(([key, value]) => entryOf(account, key).value === value);
+}
+
+export function AccountScreen() {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [_account, run] = useRequest<Account | undefined>(fetchAccount);
+
+  const updateResults = (key: string, value: string) => run(() => updateAccount(key, value));
+  const changePassword = (email: string, old: string, newPassword: string, confirm: string) =>
+    run(() => updateAccountPassword(email, newPassword, confirm, '', old));
+  const refreshData = () => run(fetchAccount);
+
+  const signOut = async () => {
+    await accountLogout();
+    if (mounted.current) navigator.replace(<LoginScreen />);
+  };
+
+  const outcome = _account.outcome;
+  let body;
+  if (outcome === undefined) body = <TXSpinner />;
+  else if (outcome.ok && outcome.value !== undefined) {
+    body = <AccountSettings account={outcome.value} updateResults={updateResults} changePassword={changePassword} />;
+  } else {
+    // A refused answer (no account) reads like a failed one.
+    body = TXUtil.textMessageWidget(
+      'Unable to fetch account details at this time!\n\nPlease try again later.',
+      refreshData,
+      { isError: true },
+    );
+  }
+
+  return (
+    <TXPage title={ACCOUNT_TAB.name} actions={<TXIconButton icon={logOutOutline} label="Sign out" onClick={() => void signOut()} />}>
+      {body}
+    </TXPage>
+  );
+}
+
+interface SettingsProps {
+  account: Account;
+  updateResults(key: string, value: string): void;
+  changePassword(email: string, old: string, newPassword: string, confirm: string): void;
+}
+
+function AccountSettings(props: SettingsProps) {
+  return (
+    <div className="tx-settings">
+      {Object.keys(props.account.settings)
+        .filter((key) => settingsAllowedKeys.includes(key))
+        .map((key) => (
+          <SettingCard key={key} settingKey={key} {...props} />
+        ))}
+      <div style={{ height: 12 }} />
+      <div className="tx-info-card">
+        <WebsiteLinks />
+      </div>
+    </div>
+  );
+}
+
+function SettingCard({ settingKey: key, account, updateResults, changePassword }: SettingsProps & { settingKey: string }) {
+  const [open, setOpen] = useState(false);
+  const d = entryOf(account, key);
+  const contentId = `setting-${key}`;
+  return (
+    <TXNeumorphicCard
+      child={
+        <>
+          <button
+            type="button"
+            className="tx-setting-head"
+            aria-expanded={open}
+            aria-controls={contentId}
+            onClick={() => setOpen((o) => !o)}
+          >
+            <span className="tx-setting-texts">
+              <span className="tx-setting-title">{key === 'country' ? MARKET : titleCase(key)}</span>
+              <span className="tx-setting-value">{_getDisplayValue(account, key)}</span>
+            </span>
+            <IonIcon icon={createOutline} aria-hidden="true" style={{ fontSize: 20, color: cssColor(TXColors.tryAgain) }} />
+          </button>
+          {open && (
+            <div id={contentId}>
+              {d.type === 'display' ? (
+                <p className="tx-setting-edit" style={{ color: roleColor(TXAppColors.neutral) }}>
+                  This is not editable
+                </p>
+              ) : (
+                <EditSetting settingKey={key} account={account} updateResults={updateResults} changePassword={changePassword} />
+              )}
+            </div>
+          )}
+        </>
+      }
+    />
+  );
+}
+
+function EditSetting({ settingKey: key, account, updateResults, changePassword }: SettingsProps & { settingKey: string }) {
+  const d = entryOf(account, key);
+  const [value, setValue] = useState('');
+  const [old, setOld] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+
+  let editor;
+  if (d.type === 'text' && key === 'email') {
+    editor = (
+      <p style={{ color: roleColor(TXAppColors.neutral) }}>
+        Email is not editable. Please contact support if you need to change your email.
+      </p>
+    );
+  } else if (d.type === 'text') {
+    editor = (
+      <TXTextField
+        hint={text(d.value)}
+        value={value}
+        onChange={setValue}
+        onSubmit={() => {
+          const trimmed = value.trim();
+          if (trimmed !== '') updateResults(key, trimmed);
+        }}
+      />
+    );
+  } else if (d.type === 'password') {
+    const askOld = d.new !== 'YES';
+    editor = (
+      <>
+        {askOld && <TXTextField hint="Old Password Here" obscured value={old} onChange={setOld} autoComplete="current-password" />}
+        <TXTextField hint="New Password Here" obscured value={newPassword} onChange={setNewPassword} autoComplete="new-password" />
+        <TXTextField hint="Confirm New Password Here" obscured value={confirm} onChange={setConfirm} autoComplete="new-password" />
+        <button
+          type="button"
+          className="tx-link"
+          onClick={() => changePassword(text(entryOf(account, 'email').value), askOld ? old : '', newPassword, confirm)}
+        >
+          Change Password
+        </button>
+      </>
+    );
+  } else if (d.type === 'option') {
+    const options = isObject(d.options) ? d.options : {};
+    const shown = Object.entries(options)
+      .filter(([, o]) => isObject(o) && optionShown(account, o))
+      .map(([optionKey, o]) => ({ value: optionKey, label: text(isObject(o) ? o.display : undefined) }));
+    editor = <TXSelect value={text(d.value)} options={shown} onChange={(chosen) => updateResults(key, chosen)} />;
+  } else {
+    editor = <p>Item</p>;
+  }
+
+  return (
+    <>
+      <hr className="tx-divider" />
+      <div className="tx-setting-edit">
+        <p style={{ color: 'var(--tx-theme-accent)', margin: '0 0 8px' }}>Edit {key === 'country' ? MARKET.toLowerCase() : key}</p>
+        {editor}
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,93 @@
+// The router of every signed-in start: back to sign-in without a stored
+// e-mail, on to the first-time details once confirmed, otherwise the
+// waitlist page that takes the invitation code.
+import { IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { useNavigator } from '../../components/navigator';
+import { useNotices } from '../../components/tx_notice';
+import { TXButton } from '../../components/tx_button';
+import { TXPage } from '../../components/tx_page';
+import { TXTextField } from '../../components/tx_text_field';
+import { roleColor, TXUtil } from '../../components/tx_utils';
+import { useMounted, useRequest } from '../../components/use_request';
+import { TXAppColors } from '../../models/looks';
+import { updateConfirmed } from '../../services/auth';
+import { confirmEmailCode, getEmailConfirmationStatus } from '../../services/fetch_data/index';
+import { FirstTimeScreen, LoginScreen } from '../pages';
+import { CODE_REFUSED, validateCode } from './form_rules';
+import { SignoutLink } from './SignoutLink';
+
+type Route = 'login' | 'firstTime' | 'confirm' | undefined;
+
+export function EmailConfirmationScreen() {
+  const navigator = useNavigator();
+  const [_confirmationStatus] = useRequest(getEmailConfirmationStatus);
+  const outcome = _confirmationStatus.outcome;
+
+  let route: Route;
+  if (outcome !== undefined) {
+    if (!outcome.ok || outcome.value.email === undefined) route = 'login';
+    else if (outcome.value.confirmedFlag === 'YES') route = 'firstTime';
+    else route = 'confirm';
+  }
+
+  useEffect(() => {
+    if (route === 'login') navigator.replace(<LoginScreen />);
+    else if (route === 'firstTime') navigator.replace(<FirstTimeScreen />);
+  }, [route, navigator]);
+
+  if (outcome === undefined || (route === 'login' && !outcome.ok)) return <IonPage>{TXUtil.loadingScreen()}</IonPage>;
+  if (route !== 'confirm' || !outcome.ok || outcome.value.email === undefined) return <IonPage />;
+  return <ConfirmationPage email={outcome.value.email} />;
+}
+
+function ConfirmationPage({ email }: { email: string }) {
+  const navigator = useNavigator();
+  const notices = useNotices();
+  const mounted = useMounted();
+  const [code, setCode] = useState('');
+  const [error, setError] = useState<string | undefined>();
+
+  // Not disabled while a request runs: each press sends its own request.
+  const onContinue = async () => {
+    const found = validateCode(code);
+    setError(found);
+    if (found !== undefined) return;
+    let accepted: boolean;
+    try {
+      accepted = await confirmEmailCode(email, code);
+    } catch {
+      // Unreachable, or another status: nothing changes; the user may press again.
+      return;
+    }
+    if (!mounted.current) return;
+    if (accepted) {
+      await updateConfirmed();
+      if (mounted.current) navigator.replace(<FirstTimeScreen />);
+      return;
+    }
+    setCode('');
+    notices.showError(CODE_REFUSED);
+  };
+
+  return (
+    <TXPage centered>
+      <div className="tx-form tx-texts-centred">
+        {TXUtil.logo()}
+        <p>Thanks for signing up!</p>
+        <p style={{ color: roleColor(TXAppColors.medium), fontSize: '1.3em' }}>You are added to our waitlist</p>
+        <p>It may take us a few weeks to enable your account. We thank you for your patience.</p>
+        <p>We are enabling them on a first come basis</p>
+        <p className="tx-gap-before">You will receive an invitation code in your email once we enable your account.</p>
+        <p>Please provide the invitation code below when you receive it.</p>
+        <TXTextField label="invitation code" value={code} onChange={setCode} error={error} />
+        <div className="tx-button-row">
+          <TXButton color="var(--tx-primary)" onClick={() => void onContinue()}>
+            Continue
+          </TXButton>
+        </div>
+        <SignoutLink />
+      </div>
+    </TXPage>
+  );
+}

@@ -1,0 +1,143 @@
+// The last step of the onboarding road: a name and a market, asked once.
+import { IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { afterFrame, useNavigator } from '../../components/navigator';
+import { useNotices } from '../../components/tx_notice';
+import { TXButton } from '../../components/tx_button';
+import { TXPage } from '../../components/tx_page';
+import { TXSpinner } from '../../components/tx_spinner';
+import { TXSelect, TXTextField } from '../../components/tx_text_field';
+import { roleColor, SOMETHING_WENT_WRONG, TXUtil } from '../../components/tx_utils';
+import { useMounted, useRequest } from '../../components/use_request';
+import type { Account } from '../../models/account';
+import { isObject, isNumber, numberValue, type JsonValue } from '../../models/json';
+import { TXAppColors } from '../../models/looks';
+import { fetchAccount, TransportError, updateAccount } from '../../services/fetch_data/index';
+import { LoginScreen, MainScreen } from '../pages';
+import { MARKET, validateName } from './form_rules';
+import { SignoutLink } from './SignoutLink';
+
+const MARKETS = [
+  { value: 'US', label: 'United States' },
+  { value: 'IN', label: 'India' },
+] as const;
+
+const UPDATE_FAILED = 'Unable to update! Please try again.\nIf this issue persists please contact support.';
+
+/** The "value" of a setting, when the account has that setting. */
+function settingValue(account: Account, key: string): JsonValue | undefined {
+  const entry = account.settings[key];
+  return isObject(entry) ? entry.value : undefined;
+}
+
+/** Empty text, absent, false and 0 all mean "no name yet". */
+function hasName(account: Account): boolean {
+  const value = settingValue(account, 'name');
+  if (value === undefined || value === null || value === '' || value === false) return false;
+  return !(isNumber(value) && numberValue(value) === 0);
+}
+
+type Opening = 'waiting' | 'unreachable' | 'failed' | 'form' | 'main';
+
+export function FirstTimeScreen() {
+  const navigator = useNavigator();
+  const [_account] = useRequest(fetchAccount);
+  const outcome = _account.outcome;
+
+  let opening: Opening = 'waiting';
+  if (outcome !== undefined) {
+    if (!outcome.ok) opening = outcome.error instanceof TransportError ? 'unreachable' : 'failed';
+    else if (outcome.value === undefined || Object.keys(outcome.value.settings).length === 0) opening = 'failed';
+    else opening = hasName(outcome.value) ? 'main' : 'form';
+  }
+
+  useEffect(() => {
+    if (opening === 'main') navigator.replace(<MainScreen />);
+  }, [opening, navigator]);
+
+  switch (opening) {
+    case 'waiting':
+    case 'main':
+      return (
+        <IonPage>
+          <div className="tx-center">
+            <TXSpinner />
+          </div>
+        </IonPage>
+      );
+    case 'unreachable':
+      return <IonPage>{TXUtil.unreachableServerView(() => navigator.replace(<LoginScreen />))}</IonPage>;
+    case 'failed':
+      // Sending the user to sign-in at once would bring them straight back
+      // here, again and again, while the failure lasts: the page stops and
+      // says so, and lets the user retry or sign out.
+      return (
+        <IonPage>
+          <div className="tx-center">
+            {TXUtil.logo()}
+            {TXUtil.textMessageWidget(SOMETHING_WENT_WRONG, () => afterFrame(() => navigator.replace(<LoginScreen />)), {
+              isError: true,
+            })}
+            <SignoutLink />
+          </div>
+        </IonPage>
+      );
+    case 'form':
+      return <FirstTimeForm />;
+  }
+}
+
+function FirstTimeForm() {
+  const navigator = useNavigator();
+  const notices = useNotices();
+  const mounted = useMounted();
+  const [name, setName] = useState('');
+  const [_country, setCountry] = useState<string | undefined>();
+  const [error, setError] = useState<string | undefined>();
+  const [_isLoading, setLoading] = useState(false);
+
+  const update = async () => {
+    const found = validateName(name);
+    setError(found);
+    if (found !== undefined) return;
+    const trimmed = name.trim();
+    setLoading(true);
+    let kept: Account;
+    try {
+      kept = await updateAccount('name', trimmed);
+      if (_country !== undefined) kept = await updateAccount('country', _country);
+    } catch {
+      // An update that fails outright reads like one that was not stored.
+      if (!mounted.current) return;
+      setLoading(false);
+      notices.showError(UPDATE_FAILED);
+      return;
+    }
+    if (!mounted.current) return;
+    setLoading(false);
+    if (settingValue(kept, 'name') === trimmed) navigator.replace(<MainScreen />);
+    else notices.showError(UPDATE_FAILED);
+  };
+
+  return (
+    <TXPage centered>
+      <div className="tx-form">
+        {TXUtil.logo()}
+        <p className="tx-texts-centred" style={{ color: roleColor(TXAppColors.medium), whiteSpace: 'pre-line' }}>
+          {'Welcome to Tarvenix, the AI for Stocks!\nWe just need the following details to get you started.'}
+        </p>
+        <TXTextField label="Your Name" value={name} onChange={setName} error={error} autoComplete="name" />
+        <TXSelect label={MARKET} value={_country ?? 'US'} options={MARKETS} onChange={setCountry} />
+        {_isLoading ? (
+          <TXSpinner />
+        ) : (
+          <div className="tx-button-row">
+            <TXButton color="var(--tx-primary)" onClick={() => void update()}>
+              Update &amp; Get Started
+            </TXButton>
+          </div>
+        )}
+      </div>
+    </TXPage>
+  );
+}

@@ -1,0 +1,64 @@
+// The start-up page: asks once whether someone is signed in, then hands the
+// signed-in chain over to the confirmation router or shows the signed-out
+// tab bar.
+import { IonPage } from '@ionic/react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { afterFrame, useNavigator } from '../../components/navigator';
+import { TXTabShell, type TXTab } from '../../components/tx_tab_bar';
+import { SERVER_NOT_REACHABLE, SOMETHING_WENT_WRONG, TXUtil } from '../../components/tx_utils';
+import { useRequest } from '../../components/use_request';
+import { getLoggedInStatus, TransportError } from '../../services/fetch_data/index';
+import type { MarketScreenHandle } from '../market/MarketScreen';
+import { EmailConfirmationScreen, HelpMainScreen, MarketScreen } from '../pages';
+import { INSIGHTS_TAB, LEARN_TAB, MARKET_TAB } from '../tabs';
+import { OpenInsightsScreen } from './OpenInsightsScreen';
+
+const MARKET_INDEX = 1;
+
+export function HomeScreen({ selectedIndex = 0 }: { selectedIndex?: number }) {
+  const navigator = useNavigator();
+  const [status] = useRequest(getLoggedInStatus);
+  const [currentIndex, setCurrentIndex] = useState(selectedIndex);
+  const marketKey = useRef<MarketScreenHandle>(null);
+
+  const signedIn = status.outcome?.ok === true && status.outcome.value;
+  useEffect(() => {
+    if (signedIn) navigator.replace(<EmailConfirmationScreen />);
+  }, [signedIn, navigator]);
+
+  const tabs = useMemo<Array<TXTab & { page(): ReactNode }>>(
+    () => [
+      { ...INSIGHTS_TAB, page: () => <OpenInsightsScreen /> },
+      { ...MARKET_TAB, page: () => <MarketScreen isOpen ref={marketKey} /> },
+      { ...LEARN_TAB, page: () => <HelpMainScreen /> },
+    ],
+    [],
+  );
+
+  const _onItemTapped = (index: number) => {
+    if (index !== currentIndex) setCurrentIndex(index);
+    else if (index === MARKET_INDEX) marketKey.current?.scrollUp();
+  };
+
+  let body: ReactNode;
+  if (status.outcome === undefined) body = TXUtil.loadingScreen();
+  else if (!status.outcome.ok) {
+    const text = status.outcome.error instanceof TransportError ? SERVER_NOT_REACHABLE : SOMETHING_WENT_WRONG;
+    body = (
+      <div className="tx-center">
+        {TXUtil.logo()}
+        {TXUtil.textMessageWidget(text, () => afterFrame(() => navigator.replace(<HomeScreen selectedIndex={0} />)), {
+          isError: true,
+        })}
+      </div>
+    );
+  } else if (status.outcome.value) body = null;
+  else {
+    return (
+      <TXTabShell tabs={tabs} selectedIndex={currentIndex} onItemTapped={_onItemTapped}>
+        {tabs[currentIndex].page()}
+      </TXTabShell>
+    );
+  }
+  return <IonPage>{body}</IonPage>;
+}

@@ -1,0 +1,102 @@
+// The sign-in page, entry of the onboarding road. A signed-in device passes
+// straight on to the confirmation router.
+import { IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { useNavigator } from '../../components/navigator';
+import { useNotices } from '../../components/tx_notice';
+import { TXButton, TXTextLink } from '../../components/tx_button';
+import { TXPage } from '../../components/tx_page';
+import { TXSpinner } from '../../components/tx_spinner';
+import { TXTextField } from '../../components/tx_text_field';
+import { roleColor, SOMETHING_WENT_WRONG, TXUtil } from '../../components/tx_utils';
+import { useMounted, useRequest } from '../../components/use_request';
+import { TXAppColors } from '../../models/looks';
+import { accountLogin, getLoggedInStatus, TransportError } from '../../services/fetch_data/index';
+import { EmailConfirmationScreen, ForgotPasswordScreen, HomeScreen, LoginScreen as FreshLoginScreen, SignupScreen } from '../pages';
+import { validateEmail, validatePasswordPresent } from './form_rules';
+import { TosPpWidget } from './TosPpWidget';
+
+export function LoginScreen() {
+  const navigator = useNavigator();
+  const notices = useNotices();
+  const mounted = useMounted();
+  const [_loggedInStatus] = useRequest(getLoggedInStatus);
+  const [_isLoading, setLoading] = useState(false);
+  const [unreachable, setUnreachable] = useState(false);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
+
+  const outcome = _loggedInStatus.outcome;
+  const signedIn = outcome?.ok === true && outcome.value;
+  useEffect(() => {
+    if (signedIn) navigator.replace(<EmailConfirmationScreen />);
+  }, [signedIn, navigator]);
+
+  const signIn = async () => {
+    setLoading(true);
+    const typedEmail = email.trim();
+    const found = { email: validateEmail(email), password: validatePasswordPresent(password) };
+    setErrors(found);
+    if (found.email !== undefined || found.password !== undefined) {
+      setLoading(false);
+      return;
+    }
+    try {
+      const ok = await accountLogin(typedEmail, password);
+      if (!mounted.current) return;
+      if (ok) {
+        navigator.replace(<EmailConfirmationScreen />);
+        return;
+      }
+      setLoading(false);
+      setEmail('');
+      notices.showError('Either Email or Password is incorrect!');
+    } catch (e) {
+      if (!mounted.current) return;
+      setLoading(false);
+      if (e instanceof TransportError) setUnreachable(true);
+      // Any other failure (an unreadable answer, a store that would not
+      // keep the credentials): back to the form, which says so.
+      else notices.showError(SOMETHING_WENT_WRONG);
+    }
+  };
+
+  if (outcome === undefined) return <IonPage>{TXUtil.loadingScreen()}</IonPage>;
+  if (signedIn) return <IonPage />;
+  if (unreachable || (!outcome.ok && outcome.error instanceof TransportError)) {
+    return <IonPage>{TXUtil.unreachableServerView(() => navigator.replace(<FreshLoginScreen />))}</IonPage>;
+  }
+
+  return (
+    <TXPage centered>
+      <div className="tx-form">
+        {TXUtil.logo()}
+        <TXTextField label="Email" type="email" autoComplete="username" value={email} onChange={setEmail} error={errors.email} />
+        <TXTextField
+          label="Password"
+          obscured
+          autoComplete="current-password"
+          value={password}
+          onChange={setPassword}
+          error={errors.password}
+        />
+        {_isLoading ? (
+          <TXSpinner />
+        ) : (
+          <div className="tx-button-row">
+            <TXButton color={roleColor(TXAppColors.positive)} onClick={() => void signIn()}>
+              Sign In
+            </TXButton>
+            <TXButton onClick={() => navigator.replace(<HomeScreen selectedIndex={0} />)}>Cancel</TXButton>
+          </div>
+        )}
+        <div className="tx-link-column">
+          <TXTextLink onClick={() => navigator.replace(<ForgotPasswordScreen />)}>Forgot Password</TXTextLink>
+          <TXTextLink onClick={() => navigator.replace(<SignupScreen />)}>Signup</TXTextLink>
+        </div>
+        <TosPpWidget actionText="logging in" />
+      </div>
+    </TXPage>
+  );
+}

@@ -1,0 +1,27 @@
+// The help guide, an HTML page served by the API host.
+import { PROTOCOL, REMOTE_URL } from './settings';
+import { StatusError, TransportError } from './fetch_data/errors';
+
+/** Where the guide lives: follows the API host the app is built for. */
+export function helpPageAddress(): string {
+  return `${PROTOCOL}://${REMOTE_URL}/static/help/help_v2.html`;
+}
+
+/** The guide's HTML text. */
+export async function fetchHelpPage(): Promise<string> {
+  let response: Response;
+  try {
+    response = await fetch(helpPageAddress());
+  } catch (e) {
+    throw new TransportError(`Could not reach ${REMOTE_URL}`, { cause: e });
+  }
+  if (response.status !== 200) {
+    response.body?.cancel().catch(() => {});
+    throw new StatusError('Failed to load the help guide', response.status);
+  }
+  try {
+    return await response.text();
+  } catch (e) {
+    throw new TransportError('The connection broke while reading the answer', { cause: e });
+  }
+}
