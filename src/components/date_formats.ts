@@ -1,0 +1,7 @@
+// Date texts of the cards, in the en_US patterns the app uses everywhere.
+const Y_MMMM_D = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'long', day: 'numeric' });
+
+/** "yMMMMd" in en_US: March 5, 2021. */
+export function formatYMMMMd(date: Date): string {
+  return Y_MMMM_D.format(date);
+}
