@@ -17,3 +17,5 @@ export const MainScreen = page(() => import('./main/MainScreen'), 'MainScreen');
 export const MarketScreen = page(() => import('./market/MarketScreen'), 'MarketScreen');
 export const HelpMainScreen = page(() => import('./help/HelpMainScreen'), 'HelpMainScreen');
 export const InsightsScreen = page(() => import('./insights/InsightsScreen'), 'InsightsScreen');
+export const MostActiveStocksWidget = page(() => import('./insights/MostActiveStocksWidget'), 'MostActiveStocksWidget');
+export const StockDetailsScreen = page(() => import('./asset/StockDetailsScreen'), 'StockDetailsScreen');

@@ -1,0 +1,212 @@
+// The scrolling feed of insight cards for one filter and query: paged as the
+// user scrolls, refreshed by a pull, kept in line with votes and favourites.
+// Only the cards near the viewport exist in the page; each card's state
+// lives in a store per card, so a card scrolled back shows as it was left.
+import { useCallback, useEffect, useImperativeHandle, useReducer, useRef, useState, type Ref } from 'react';
+import { IonRefresher, IonRefresherContent } from '@ionic/react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import type { Insight } from '../../models/insight';
+import { fetchInsights, updateStockCache } from '../../services/fetch_data';
+import { HtmlText } from '../../components/html_text';
+import { KeptState, KeptStateContext } from '../../components/kept_state';
+import { SymbolTitleComponent } from '../../components/symbol_title_component';
+import { TXSpinner } from '../../components/tx_spinner';
+import { TXUtil } from '../../components/tx_utils';
+import { InsightCard } from './insight_card';
+import { isStockSearch, noInsightsMessage, noInsightsStockHtml } from './insight_narratives';
+import { InsightsListState, type InsightsLoader } from './insights_list_state';
+import './insights.css';
+
+export const INSIGHTS_FAILED = 'Unable to fetch insights at this time!\n\nPlease try again later.';
+export const MORE_INSIGHTS_FAILED = 'Unable to fetch more insights at this time!';
+
+/** A next page is asked for this close to the end of the list. */
+const END_DISTANCE = 20;
+const SCROLL_UP_MS = 300;
+
+export interface InsightsListHandle {
+  changeQuery(filter: string, query: string): void;
+  scrollUp(): void;
+}
+
+export interface InsightsListScreenProps {
+  filter: string;
+  query: string;
+  ref?: Ref<InsightsListHandle>;
+  /** The page source; the backend's feed unless a bench or test gives another. */
+  loader?: InsightsLoader;
+}
+
+const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
+
+/** Scrolls `el` to its top in a fixed time with an ease-out curve. */
+function animateToTop(el: HTMLElement): void {
+  const start = el.scrollTop;
+  if (start === 0) return;
+  const began = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - began) / SCROLL_UP_MS);
+    el.scrollTop = start * (1 - easeOutCubic(t));
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+interface ListContext {
+  state: InsightsListState;
+}
+
+function NoInsightsCard({ state }: ListContext) {
+  const favourite = (symbol: string, mark: boolean) => state.favouriteChanged(symbol, mark);
+  if (state._failure === 'first') {
+    return (
+      <div className="tx-insights-item">
+        <div className="tx-surface tx-insight-card">
+          {TXUtil.textMessageWidget(INSIGHTS_FAILED, () => void state.fetch({ refresh: true }), { isError: true })}
+        </div>
+      </div>
+    );
+  }
+  if (isStockSearch(state._filter, state._query)) {
+    return (
+      <div className="tx-insights-item">
+        <div className="tx-surface tx-insight-card ion-activatable">
+          <SymbolTitleComponent symbol={state._query} favoriteOnChange={favourite} />
+          <hr className="tx-divider" />
+          <HtmlText html={noInsightsStockHtml(state._query)} className="tx-no-insights-text" />
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className="tx-insights-item">
+      <div className="tx-surface tx-insight-card">
+        {TXUtil.textMessageWidget(noInsightsMessage(state._filter, state._query), () => void state.fetch({ refresh: true }))}
+      </div>
+    </div>
+  );
+}
+
+function Header({ context }: { context: ListContext }) {
+  return context.state._insights.length === 0 ? <NoInsightsCard state={context.state} /> : null;
+}
+
+function Footer({ context }: { context: ListContext }) {
+  const { state } = context;
+  if (state._isLoadingMore) {
+    return (
+      <div className="tx-list-spinner-row">
+        <TXSpinner strokeWidth={4} />
+      </div>
+    );
+  }
+  if (state._failure === 'more') {
+    return TXUtil.textMessageWidget(MORE_INSIGHTS_FAILED, () => void state.fetch(), { isError: true });
+  }
+  return null;
+}
+
+const COMPONENTS = { Header, Footer };
+
+export function InsightsListScreen({ filter, query, ref, loader = fetchInsights }: InsightsListScreenProps) {
+  const [state] = useState(() => new InsightsListState(filter, query, loader));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const scroller = useRef<HTMLElement | null>(null);
+  const virtuoso = useRef<VirtuosoHandle>(null);
+  const started = useRef(false);
+  // One store per card of the current generation.
+  const cards = useRef({ generation: -1, stores: new Map<number, KeptState>() });
+
+  useEffect(() => {
+    const detach = state.attach();
+    const unsubscribe = state.subscribe(redraw);
+    if (!started.current) {
+      started.current = true;
+      void state.fetch();
+      updateStockCache().catch(() => {});
+    }
+    return () => {
+      unsubscribe();
+      detach();
+    };
+  }, [state]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      changeQuery: (f: string, q: string) => state.changeQuery(f, q),
+      scrollUp: () => {
+        if (scroller.current) animateToTop(scroller.current);
+      },
+    }),
+    [state],
+  );
+
+  const onScroll = useCallback(() => {
+    const el = scroller.current;
+    if (el && el.scrollTop >= el.scrollHeight - el.clientHeight - END_DISTANCE) void state.fetch();
+  }, [state]);
+
+  const setScroller = useCallback(
+    (el: HTMLElement | Window | null) => {
+      scroller.current?.removeEventListener('scroll', onScroll);
+      scroller.current = el instanceof HTMLElement ? el : null;
+      scroller.current?.addEventListener('scroll', onScroll, { passive: true });
+    },
+    [onScroll],
+  );
+
+  if (cards.current.generation !== state.generation) cards.current = { generation: state.generation, stores: new Map() };
+  const storeFor = (index: number): KeptState => {
+    let store = cards.current.stores.get(index);
+    if (store === undefined) cards.current.stores.set(index, (store = new KeptState()));
+    return store;
+  };
+
+  const favourite = useCallback((symbol: string, mark: boolean) => state.favouriteChanged(symbol, mark), [state]);
+
+  if (state._isLoading) {
+    return (
+      <div className="tx-insights-list tx-center">
+        <TXSpinner strokeWidth={4} />
+      </div>
+    );
+  }
+
+  const generation = state.generation;
+  return (
+    <div className="tx-insights-list">
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(e) => {
+          void state.refreshData();
+          void e.detail.complete();
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <Virtuoso<Insight, ListContext>
+        ref={virtuoso}
+        className="ion-content-scroll-host tx-insights-scroller"
+        data={state._insights}
+        context={{ state }}
+        components={COMPONENTS}
+        scrollerRef={setScroller}
+        increaseViewportBy={{ top: 400, bottom: 800 }}
+        computeItemKey={(index) => `${generation}:${index}`}
+        itemContent={(index, insight) => (
+          <div className="tx-insights-item">
+            <KeptStateContext.Provider value={storeFor(index)}>
+              <InsightCard
+                insight={insight}
+                filter={state._filter}
+                favoriteOnChange={favourite}
+                voteOnChange={(_id, vote) => state.voteChanged(generation, index, vote)}
+              />
+            </KeptStateContext.Provider>
+          </div>
+        )}
+      />
+    </div>
+  );
+}

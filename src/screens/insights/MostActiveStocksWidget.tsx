@@ -1,0 +1,107 @@
+// "Most Active Stocks": the stocks with the most patterns in a week, month,
+// quarter or year, 15 more each time the list is scrolled to its end.
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { IonRippleEffect } from '@ionic/react';
+import { fetchMostActiveStocks } from '../../services/fetch_data';
+import { ActiveStocksComponent } from '../../components/active_stocks_component';
+import { PageLinksContext } from '../../components/page_links';
+import { TXPage } from '../../components/tx_page';
+import { TXSpinner } from '../../components/tx_spinner';
+import { TXUtil } from '../../components/tx_utils';
+import { insightPageLinks } from './insight_page_links';
+import { MostActiveState, type ActiveStocksLoader } from './most_active_state';
+import './insights.css';
+
+export const PERIODS: ReadonlyArray<{ readonly code: string; readonly label: string; readonly word: string }> = [
+  { code: 'w', label: ' W ', word: 'week' },
+  { code: 'm', label: ' M ', word: 'month' },
+  { code: 'q', label: ' Q ', word: 'quarter' },
+  { code: 'y', label: ' Y ', word: 'year' },
+];
+
+export const MOST_ACTIVE_FAILED = 'Unable to fetch the most active stocks at this time!\n\nPlease try again later.';
+export const FILTER_HINT = 'Tap on the filter button to filter patterns by the stock.';
+export const caption = (word: string): string => 'Stocks with the most patterns in a ' + word + '.';
+
+const END_DISTANCE = 20;
+
+export function MostActiveStocksWidget({ loader = fetchMostActiveStocks }: { loader?: ActiveStocksLoader }) {
+  const [state] = useState(() => new MostActiveState(loader));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const started = useRef(false);
+
+  useEffect(() => {
+    const detach = state.attach();
+    const unsubscribe = state.subscribe(redraw);
+    if (!started.current) {
+      started.current = true;
+      void state.fetch();
+    }
+    return () => {
+      unsubscribe();
+      detach();
+    };
+  }, [state]);
+
+  const onScroll = useCallback(
+    (el: HTMLElement) => {
+      if (!state._isLoading && el.scrollTop >= el.scrollHeight - el.clientHeight - END_DISTANCE) void state.fetch();
+    },
+    [state],
+  );
+
+  const word = PERIODS.find((p) => p.code === state._period)?.word ?? '';
+
+  return (
+    <PageLinksContext.Provider value={insightPageLinks}>
+      <TXPage title="Most Active Stocks" fullBleed>
+        <div className="tx-column tx-insights-page">
+          <div className="tx-period-row" role="group" aria-label="Period">
+            {PERIODS.map((p) => {
+              const current = p.code === state._period;
+              return (
+                <button
+                  key={p.code}
+                  type="button"
+                  className="tx-button tx-surface tx-period-button"
+                  disabled={current}
+                  aria-pressed={current}
+                  onClick={() => state.choosePeriod(p.code)}
+                >
+                  {p.label}
+                </button>
+              );
+            })}
+          </div>
+          <p className="tx-most-active-caption">{caption(word)}</p>
+          <p className="tx-most-active-caption">{FILTER_HINT}</p>
+          {state._isLoading ? (
+            <div className="tx-insights-list tx-center">
+              <TXSpinner strokeWidth={4} />
+            </div>
+          ) : (
+            <div className="tx-insights-list">
+              <div className="tx-insights-scroller tx-most-active-list" onScroll={(e) => onScroll(e.currentTarget)}>
+                {state._items.map((item, index) => (
+                  <div key={index} className="tx-surface tx-active-card ion-activatable">
+                    <ActiveStocksComponent activeStock={item} />
+                    <IonRippleEffect className="tx-splash" />
+                  </div>
+                ))}
+                {state._isLoadingMore && (
+                  <div className="tx-list-spinner-row">
+                    <TXSpinner strokeWidth={4} />
+                  </div>
+                )}
+                {state._failed &&
+                  TXUtil.textMessageWidget(MOST_ACTIVE_FAILED, () => void state.fetch({ refresh: state._items.length === 0 }), {
+                    isError: true,
+                  })}
+              </div>
+            </div>
+          )}
+        </div>
+      </TXPage>
+    </PageLinksContext.Provider>
+  );
+}

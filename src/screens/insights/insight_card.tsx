@@ -1,0 +1,123 @@
+// One card of the insight feed: header, comment with its star rating, the
+// title panel and the vote row.
+import { memo, type KeyboardEvent, type ReactNode } from 'react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { chevronDown, chevronUp } from 'ionicons/icons';
+import type { Insight } from '../../models/insight';
+import { HtmlText } from '../../components/html_text';
+import { InsightVoteComponent } from '../../components/insight_vote_component';
+import { useKeptState } from '../../components/kept_state';
+import { MessageTitleComponent } from '../../components/message_title_component';
+import { StarRating } from '../../components/star_rating';
+import { SymbolTitleComponent } from '../../components/symbol_title_component';
+import { commentOf, titleOf, type TitleFragments } from './insight_narratives';
+import './insights.css';
+
+export interface InsightCardProps {
+  insight: Insight;
+  filter: string;
+  favoriteOnChange: (symbol: string, isFavourite: boolean) => void;
+  voteOnChange: (insightId: string, vote: number) => void;
+}
+
+/** Enter and Space act like a tap on an element that is not a button. */
+function onActivate(action: () => void) {
+  return (e: KeyboardEvent) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      action();
+    }
+  };
+}
+
+/** The two-state title panel: the header always, the body while open. */
+function TitlePanel({ title, open, onToggle }: { title: TitleFragments; open: boolean; onToggle: () => void }) {
+  return (
+    <div className="tx-title-panel">
+      <div
+        className="tx-title-panel-header"
+        role="button"
+        tabIndex={0}
+        aria-expanded={open}
+        aria-label={open ? 'Hide details' : 'Show details'}
+        onClick={(e) => {
+          e.stopPropagation();
+          onToggle();
+        }}
+        onKeyDown={onActivate(onToggle)}
+      >
+        <HtmlText html={title.header} className="tx-title-panel-text" />
+        <IonIcon icon={open ? chevronUp : chevronDown} aria-hidden="true" className="tx-title-panel-icon" />
+      </div>
+      {open && <HtmlText html={title.body} className="tx-title-panel-body" />}
+    </div>
+  );
+}
+
+/** `_title`: the prediction panel keeps its own open flag, the technical one uses the card's expand state. */
+function Title({ insight, expanded, setExpanded }: { insight: Insight; expanded: boolean; setExpanded: (v: boolean) => void }) {
+  const [predictionOpen, setPredictionOpen] = useKeptState('predictionOpen', false);
+  const title = titleOf(insight);
+  if (title === undefined) return null;
+  if (insight.insightType === 'Prediction') {
+    return <TitlePanel title={title} open={predictionOpen} onToggle={() => setPredictionOpen((v) => !v)} />;
+  }
+  return <TitlePanel title={title} open={expanded} onToggle={() => setExpanded(!expanded)} />;
+}
+
+/** `_comment` */
+function Comment({ insight }: { insight: Insight }): ReactNode {
+  const comment = commentOf(insight);
+  if (comment === undefined) return null;
+  if ('html' in comment) return <HtmlText html={comment.html} />;
+  return <p className={comment.secondary ? 'tx-comment tx-comment-secondary' : 'tx-comment'}>{comment.plain}</p>;
+}
+
+export const InsightCard = memo(function InsightCard({ insight, filter, favoriteOnChange, voteOnChange }: InsightCardProps) {
+  const [expanded, setExpanded] = useKeptState('expanded', false);
+  const isMessage = insight.insightType === 'Message';
+  const toggle = () => setExpanded((v) => !v);
+  return (
+    <article className="tx-surface tx-insight-card ion-activatable">
+      {insight.stock === undefined ? (
+        <MessageTitleComponent date={insight.analysisDate} title="MESSAGE" />
+      ) : (
+        <SymbolTitleComponent
+          symbol={insight.stock}
+          impact={insight.impact}
+          date={insight.analysisDate}
+          favoriteOnChange={favoriteOnChange}
+          isFavourite={insight.isFavourite}
+        />
+      )}
+      <hr className="tx-divider" />
+      <div
+        className="tx-comment-area"
+        onClick={toggle}
+        // Only a technical card shows what the toggle opens, so only there is it a control.
+        {...(insight.insightType === 'TechnicalEvent'
+          ? { role: 'button', tabIndex: 0, 'aria-expanded': expanded, onKeyDown: onActivate(toggle) }
+          : {})}
+      >
+        <Comment insight={insight} />
+        <div className="tx-comment-stars">
+          <StarRating rating={insight.numStars > 0 ? insight.numStars : 0} />
+        </div>
+      </div>
+      {!isMessage && (
+        <>
+          <hr className="tx-divider" />
+          <Title insight={insight} expanded={expanded} setExpanded={setExpanded} />
+        </>
+      )}
+      {filter !== 'bc' && !isMessage && insight.id !== undefined && (
+        <>
+          <hr className="tx-divider" />
+          <InsightVoteComponent insightId={insight.id} onChange={voteOnChange} vote={insight.vote} />
+        </>
+      )}
+      {filter === 'bc' && <div style={{ height: 5 }} />}
+      <IonRippleEffect className="tx-splash" />
+    </article>
+  );
+});

@@ -1,0 +1,129 @@
+// The page state of the insight feed: the records loaded so far for one
+// filter and query, the loading flags, and the rules that page, refresh and
+// merge the answers. The view (InsightsListScreen) draws it and redraws on
+// every change.
+import type { Insight } from '../../models/insight';
+import type { InsightsList } from '../../models/insights_list';
+
+export type InsightsLoader = (fromRowCount: number, filter: string, query: string) => Promise<InsightsList>;
+
+/** Why the list shows a failure instead of (or after) its cards. */
+export type LoadFailure = 'first' | 'more' | undefined;
+
+export class InsightsListState {
+  _insights: Insight[] = [];
+  _isLoading = true;
+  _isLoadingMore = false;
+  _filter: string;
+  _query: string;
+  /** The last request failed: the first page ("first") or a further one ("more"). */
+  _failure: LoadFailure;
+  /** Changes whenever `_insights` is replaced from row 0, so views can drop per-card state. */
+  generation = 0;
+
+  // Every request takes a number; only the latest one's answer is merged, so
+  // of two overlapping refreshes the older answer is dropped, and a refresh
+  // asked for while a next page is awaited replaces that page.
+  private latest = 0;
+  private disposed = true;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    filter: string,
+    query: string,
+    private readonly load: InsightsLoader,
+  ) {
+    this._filter = filter;
+    this._query = query;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private redraw(): void {
+    if (this.disposed) return;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The list is shown; until then, and once detached, answers are dropped. */
+  attach(): () => void {
+    this.disposed = false;
+    return () => {
+      this.disposed = true;
+    };
+  }
+
+  /** Loads the first page again (`refresh`) or the next page; completes once merged or dropped. */
+  async fetch({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    // One next page at a time, and none while the first page is awaited.
+    if (!refresh && (this._isLoadingMore || this._isLoading)) return;
+    let fromRowCount = this._insights.length;
+    if (refresh) {
+      fromRowCount = 0;
+      this._isLoading = true;
+      this._isLoadingMore = false;
+      this._insights = [];
+      this.generation++;
+    } else {
+      this._isLoadingMore = true;
+    }
+    this._failure = undefined;
+    const number = ++this.latest;
+    this.redraw();
+    let page: InsightsList;
+    try {
+      page = await this.load(fromRowCount, this._filter, this._query);
+    } catch {
+      if (this.disposed || number !== this.latest) return;
+      this._failure = this._isLoading ? 'first' : 'more';
+      this._isLoading = false;
+      this._isLoadingMore = false;
+      this.redraw();
+      return;
+    }
+    if (this.disposed || number !== this.latest) return;
+    this._insights = this._insights.concat(page.message);
+    this._isLoading = false;
+    this._isLoadingMore = false;
+    this.redraw();
+  }
+
+  /** The pull-to-refresh action: starts a refresh and completes at once. */
+  refreshData(): Promise<void> {
+    void this.fetch({ refresh: true });
+    return Promise.resolve();
+  }
+
+  changeQuery(filter: string, query: string): void {
+    this._filter = filter;
+    this._query = query;
+    void this.fetch({ refresh: true });
+  }
+
+  /** The favourite mark of `symbol` changed, as confirmed by the backend. */
+  favouriteChanged(symbol: string, isFavourite: boolean): void {
+    if (this._filter === 'f') {
+      void this.fetch({ refresh: true });
+      return;
+    }
+    this._insights = this._insights.map((r) => (r.stock === symbol ? { ...r, isFavourite } : r));
+    this.redraw();
+  }
+
+  /**
+   * The vote on the card at `index` of `generation` changed, as confirmed by
+   * the backend; a card of a list that has since been reloaded changes nothing.
+   */
+  voteChanged(generation: number, index: number, vote: number): void {
+    if (this._filter === 'vu' || this._filter === 'vd') {
+      void this.fetch({ refresh: true });
+      return;
+    }
+    const record = this._insights[index];
+    if (generation !== this.generation || record === undefined) return;
+    this._insights = this._insights.with(index, { ...record, vote });
+    this.redraw();
+  }
+}

@@ -1,0 +1,76 @@
+// The page state of the most-active list: rows of one period, loaded 15 at
+// a time. Every request is numbered and only the latest one's answer is
+// merged, so a period change discards an older answer whatever its timing.
+import type { ActiveStocks, ActiveStocksItem } from '../../models/active_stocks';
+
+export type ActiveStocksLoader = (period: string, fromRowCount: number, sort: string) => Promise<ActiveStocks>;
+
+/** Sort code of the list: by count. */
+export const SORT_BY_COUNT = 't';
+
+export class MostActiveState {
+  _period = 'w';
+  _items: ActiveStocksItem[] = [];
+  _isLoading = true;
+  _isLoadingMore = false;
+  /** The latest request failed; the view offers to try again. */
+  _failed = false;
+  requestNumber = 0;
+
+  private attached = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly load: ActiveStocksLoader) {}
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private redraw(): void {
+    if (!this.attached) return;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  attach(): () => void {
+    this.attached = true;
+    return () => {
+      this.attached = false;
+    };
+  }
+
+  async fetch({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    let fromRowCount = this._items.length;
+    if (refresh) {
+      fromRowCount = 0;
+      this._isLoading = true;
+      this._items = [];
+    } else {
+      this._isLoadingMore = true;
+    }
+    this._failed = false;
+    const number = ++this.requestNumber;
+    this.redraw();
+    let page: ActiveStocks;
+    try {
+      page = await this.load(this._period, fromRowCount, SORT_BY_COUNT);
+    } catch {
+      if (!this.attached || number !== this.requestNumber) return;
+      this._failed = true;
+      this._isLoading = false;
+      this._isLoadingMore = false;
+      this.redraw();
+      return;
+    }
+    if (!this.attached || number !== this.requestNumber) return;
+    this._items = this._items.concat(page.items);
+    this._isLoading = false;
+    this._isLoadingMore = false;
+    this.redraw();
+  }
+
+  choosePeriod(period: string): void {
+    this._period = period;
+    void this.fetch({ refresh: true });
+  }
+}
