@@ -1,0 +1,123 @@
+// Assembles the reference backend: database, markets, accounts, push and routes.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { Accounts } from './accounts';
+import type { Config } from './config';
+import type { Ctx } from './context';
+import { openDb, type Db } from './db';
+import { FcmClient, readServiceAccount } from './fcm';
+import { HttpError, query, sendJson } from './http';
+import { createMailer, type Mailer } from './mail';
+import { Markets, seedDemoActivity, syncInsights } from './markets';
+import { PushDispatcher } from './push';
+import { RateLimit } from './rate_limit';
+import { accountRoutes } from './routes/account';
+import { insightRoutes } from './routes/insights';
+import { stockRoutes } from './routes/stocks';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+
+export interface Backend {
+  app: FastifyInstance;
+  ctx: Ctx;
+  /** Stops push delivery, closes every connection and the database. */
+  close(): Promise<void>;
+}
+
+export interface BackendOptions {
+  log?: (line: string) => void;
+  mailer?: Mailer;
+}
+
+export async function createBackend(config: Config, options: BackendOptions = {}): Promise<Backend> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const db: Db = openDb(config.dataDir);
+  const markets = Markets.open(db, config);
+  const added = syncInsights(db, markets);
+  if (added) log(`[market] ${added} insights scanned up to ${markets.asOf}`);
+  const accounts = new Accounts(db, options.mailer ?? createMailer(config, log));
+  if (config.demo) seedDemoActivity(db, (await accounts.ensureDemo(config)).id);
+
+  const sender = config.fcmServiceAccount ? new FcmClient(readServiceAccount(config.fcmServiceAccount), config.fcmEndpoint) : undefined;
+  const push = new PushDispatcher(db, sender, config.pushPollMs, log);
+  const ctx: Ctx = {
+    config,
+    db,
+    accounts,
+    markets,
+    push,
+    failures: new RateLimit(config.loginMaxFailures, config.loginWindowMs),
+    mails: new RateLimit(config.mailPerHour, 3600_000),
+    log,
+  };
+
+  const serverOptions: FastifyServerOptions = {
+    logger: false,
+    // A hop count works at run time although the typings list only the other forms.
+    trustProxy: config.trustProxy as boolean | string,
+    routerOptions: { ignoreTrailingSlash: true },
+    bodyLimit: 64 * 1024,
+  };
+  const app = Fastify(serverOptions);
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  if (config.logRequests) {
+    // Paths only: queries may carry a push registration token.
+    app.addHook('onResponse', async (req, reply) => {
+      log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    });
+  }
+
+  app.setErrorHandler((err, _req, reply) => {
+    if (err instanceof HttpError) return sendJson(reply, { error: err.code }, err.status);
+    const status = (err as { statusCode?: number }).statusCode;
+    if (status !== undefined && status >= 400 && status < 500) return sendJson(reply, { error: 'BAD_REQUEST' }, status);
+    log(`[error] ${(err as Error).stack ?? String(err)}`);
+    return sendJson(reply, { error: 'INTERNAL' }, 500);
+  });
+  app.setNotFoundHandler((_req, reply) => sendJson(reply, { error: 'NOT_FOUND' }, 404));
+
+  app.get('/health', async (_req, reply) => sendJson(reply, { status: 'ok', asOf: markets.asOf }));
+
+  const help = fs.readFileSync(path.join(HERE, 'help', 'help_v2.html'), 'utf8');
+  app.get('/static/help/help_v2.html', async (_req, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(help));
+
+  accountRoutes(app, ctx);
+  insightRoutes(app, ctx);
+  stockRoutes(app, ctx);
+
+  // The development push channel: one event stream per registration token.
+  app.get('/dev/push', async (req, reply) => {
+    const token = query(req, 'token') ?? '';
+    if (!push.devChannel) throw new HttpError(404, 'NOT_FOUND');
+    if (!token || token.length > 4096) throw new HttpError(400, 'TOKEN_REQUIRED');
+    reply.hijack();
+    reply.raw.writeHead(200, {
+      ...(reply.getHeaders() as Record<string, string>),
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+    });
+    push.subscribe(token, reply.raw);
+  });
+
+  push.start();
+  return {
+    app,
+    ctx,
+    async close() {
+      await push.stop();
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,91 @@
+// Settings of the reference backend, read from the environment once at start.
+import path from 'node:path';
+
+export const DEFAULT_API_PORT = 8080;
+export const DEFAULT_DEMO_EMAIL = 'demo@tarvenix.com';
+export const DEFAULT_DEMO_PASSWORD = 'Tarvenix#Demo1';
+/** The fixed seed of the demo market; every figure follows from it. */
+export const DEFAULT_MARKET_SEED = 20210104;
+
+/** The app's web origins: the Vite dev server and the Capacitor web views. */
+const APP_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173', 'capacitor://localhost', 'http://localhost'];
+
+export interface Config {
+  host: string;
+  port: number;
+  dataDir: string;
+  corsOrigins: string[];
+  /** Fastify's trustProxy: true, a hop count or a list of proxy addresses. */
+  trustProxy: boolean | number | string;
+  smtpUrl?: string;
+  mailFrom: string;
+  autoInvite: boolean;
+  demo: boolean;
+  demoEmail: string;
+  demoPassword: string;
+  marketSeed: number;
+  /** Last trading day of the demo market (YYYY-MM-DD); today when absent. */
+  marketAsOf?: string;
+  /** Path of a Firebase service-account JSON file; push goes through FCM when set. */
+  fcmServiceAccount?: string;
+  fcmEndpoint: string;
+  loginMaxFailures: number;
+  loginWindowMs: number;
+  mailPerHour: number;
+  pushPollMs: number;
+  logRequests: boolean;
+}
+
+type Env = Record<string, string | undefined>;
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
+}
+
+function int(env: Env, name: string, fallback: number, min = 0): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min) throw new Error(`${name} must be an integer of at least ${min}`);
+  return n;
+}
+
+function trustProxy(raw: string | undefined): boolean | number | string {
+  if (raw === undefined || raw === '' || raw === '0' || raw.toLowerCase() === 'false') return false;
+  if (raw.toLowerCase() === 'true') return true;
+  return /^\d+$/.test(raw) ? Number(raw) : raw;
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const demo = flag(env.DEMO, true);
+  const asOf = env.MARKET_AS_OF || undefined;
+  if (asOf !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(asOf)) throw new Error('MARKET_AS_OF must be YYYY-MM-DD');
+  const extra = (env.CORS_ORIGINS ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: int(env, 'API_PORT', DEFAULT_API_PORT),
+    dataDir: path.resolve(env.DATA_DIR || '.data'),
+    corsOrigins: [...new Set([...APP_ORIGINS, ...extra])],
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    smtpUrl: env.SMTP_URL || undefined,
+    mailFrom: env.MAIL_FROM || 'Tarvenix <no-reply@tarvenix.com>',
+    // The demo lets anyone in at once; a real deployment keeps a waitlist.
+    autoInvite: flag(env.AUTO_INVITE, demo),
+    demo,
+    demoEmail: (env.DEMO_EMAIL || DEFAULT_DEMO_EMAIL).toLowerCase(),
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    marketSeed: int(env, 'MARKET_SEED', DEFAULT_MARKET_SEED),
+    marketAsOf: asOf,
+    fcmServiceAccount: env.FCM_SERVICE_ACCOUNT || undefined,
+    fcmEndpoint: env.FCM_ENDPOINT || 'https://fcm.googleapis.com',
+    loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', 10, 1),
+    loginWindowMs: int(env, 'LOGIN_WINDOW_MINUTES', 15, 1) * 60_000,
+    mailPerHour: int(env, 'MAIL_PER_HOUR', 5, 1),
+    pushPollMs: int(env, 'PUSH_POLL_MS', 1000, 10),
+    logRequests: flag(env.LOG_REQUESTS, true),
+  };
+}

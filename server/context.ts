@@ -1,0 +1,31 @@
+// What the routes share: settings, stores, both markets and the limits.
+import type { FastifyRequest } from 'fastify';
+import type { Accounts, User } from './accounts';
+import type { Config } from './config';
+import type { Db } from './db';
+import { HttpError } from './http';
+import type { Markets } from './markets';
+import type { PushDispatcher } from './push';
+import type { RateLimit } from './rate_limit';
+import { verifyToken } from './token';
+
+export interface Ctx {
+  config: Config;
+  db: Db;
+  accounts: Accounts;
+  markets: Markets;
+  push: PushDispatcher;
+  /** Failed sign-ins, wrong codes and wrong old passwords, per client address. */
+  failures: RateLimit;
+  /** Code mails per account. */
+  mails: RateLimit;
+  log: (line: string) => void;
+}
+
+/** The signed-in user of a request; 401 for a missing or bad token. */
+export async function userOf(ctx: Ctx, req: FastifyRequest): Promise<User> {
+  const id = await verifyToken(ctx.accounts, req.headers.authorization);
+  const user = id === undefined ? undefined : ctx.accounts.byId(id);
+  if (!user) throw new HttpError(401, 'UNAUTHORIZED');
+  return user;
+}

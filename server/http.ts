@@ -1,0 +1,58 @@
+// Small helpers shared by the routes: JSON answers written with floating
+// numbers intact, refusals as {"error": CODE}, and typed reads of queries and bodies.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { writeJson, type Json } from './json';
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+  ) {
+    super(code);
+  }
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** An answer whose JSON text is already written. */
+export function sendText(reply: FastifyReply, text: string, status = 200): FastifyReply {
+  return reply.code(status).type(JSON_TYPE).send(text);
+}
+
+export function sendJson(reply: FastifyReply, value: Json, status = 200): FastifyReply {
+  return sendText(reply, writeJson(value), status);
+}
+
+/** {"message": <text>} around a written JSON text. */
+export const wrapMessage = (text: string): string => `{"message":${text}}`;
+
+export function sendMessage(reply: FastifyReply, value: Json): FastifyReply {
+  return sendText(reply, wrapMessage(writeJson(value)));
+}
+
+/** One query parameter; the first when it is repeated. */
+export function query(req: FastifyRequest, name: string): string | undefined {
+  const v = (req.query as Record<string, string | string[] | undefined>)[name];
+  return Array.isArray(v) ? v[0] : v;
+}
+
+export function queryInt(req: FastifyRequest, name: string, fallback: number, max = 1_000_000): number {
+  const raw = query(req, name);
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) > max) throw new HttpError(400, 'BAD_REQUEST');
+  return Number(raw);
+}
+
+/** A string member of a JSON request body. */
+export function bodyString(req: FastifyRequest, name: string, required = true): string {
+  const body = req.body;
+  const v = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
+  if (typeof v === 'string') return v;
+  if (v === undefined && !required) return '';
+  throw new HttpError(400, 'BAD_REQUEST');
+}
+
+export function bodyValue(req: FastifyRequest, name: string): unknown {
+  const body = req.body;
+  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
+}

@@ -1,0 +1,28 @@
+// `npm run invite -- EMAIL`: takes a waitlisted account off the waitlist by
+// mailing it an invitation code. Works beside a running server (same database).
+import { Accounts } from './accounts';
+import { loadConfig } from './config';
+import { openDb } from './db';
+import { createMailer } from './mail';
+
+async function main(): Promise<void> {
+  const email = process.argv[2];
+  if (!email) throw new Error('Usage: npm run invite -- EMAIL');
+  const config = loadConfig();
+  const db = openDb(config.dataDir);
+  try {
+    const accounts = new Accounts(db, createMailer(config));
+    const user = accounts.byEmail(email);
+    if (!user) throw new Error(`No account is registered for ${email}`);
+    if (user.confirmed) console.log(`${user.email} is already confirmed; a new code is sent anyway.`);
+    await accounts.sendCode(user, 'invite');
+    console.log(`Invitation code mailed to ${user.email}.`);
+  } finally {
+    db.close();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

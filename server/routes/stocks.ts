@@ -1,0 +1,181 @@
+// Stock pages, favourites, search, the stock cache, rankings and the market watch.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { User } from '../accounts';
+import { userOf, type Ctx } from '../context';
+import { bodyString, HttpError, query, queryInt, sendJson, sendMessage, sendText, wrapMessage } from '../http';
+import { float, writeJson } from '../json';
+import type { Instrument } from '../market/generate';
+import { PERIOD_DAYS, type GroupKind, type Market, type Period } from '../market/market';
+import type { MarketCode } from '../market/universe';
+
+const RANK_PAGE = 20;
+
+function symbolParam(ctx: Ctx, req: FastifyRequest): { market: Market; inst: Instrument } {
+  const symbol = (req.params as { symbol?: string }).symbol ?? '';
+  const found = ctx.markets.find(symbol);
+  if (!found) throw new HttpError(404, 'UNKNOWN_SYMBOL');
+  return found;
+}
+
+function isFavourite(ctx: Ctx, user: User, symbol: string): boolean {
+  return ctx.db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND symbol = ?').get(user.id, symbol) !== undefined;
+}
+
+function marketCode(raw: string | undefined): MarketCode {
+  if (raw === 'US' || raw === 'NSE_INDIA') return raw;
+  throw new HttpError(404, 'UNKNOWN_MARKET');
+}
+
+/** Positive and negative insight counts of the last 30 days, per stock. */
+function recentCounts(ctx: Ctx, market: Market): Map<string, { positive: number; negative: number }> {
+  const rows = ctx.db
+    .prepare(
+      "SELECT stock, SUM(impact = 'Positive') AS positive, SUM(impact = 'Negative') AS negative FROM insights WHERE market = ? AND stock IS NOT NULL AND analysis_at > ? GROUP BY stock",
+    )
+    .all(market.code, Date.parse(market.asOf + 'T00:00:00Z') - 30 * 86_400_000) as { stock: string; positive: number; negative: number }[];
+  return new Map(rows.map((r) => [r.stock, r]));
+}
+
+export function stockRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/stocks/favourite', async (req, reply) => {
+    const user = await userOf(ctx, req);
+    const found = ctx.markets.find(query(req, 'symbol') ?? '');
+    if (!found) throw new HttpError(404, 'UNKNOWN_SYMBOL');
+    return sendMessage(reply, { is_favourite: isFavourite(ctx, user, found.inst.symbol) });
+  });
+
+  app.post('/stocks/favourite', async (req, reply) => {
+    const user = await userOf(ctx, req);
+    const found = ctx.markets.find(bodyString(req, 'stock'));
+    if (!found) throw new HttpError(404, 'UNKNOWN_SYMBOL');
+    ctx.db.prepare('INSERT OR IGNORE INTO favourites (user_id, symbol, created_at) VALUES (?, ?, ?)').run(user.id, found.inst.symbol, Date.now());
+    return sendMessage(reply, { is_favourite: true });
+  });
+
+  app.delete('/stocks/favourite/:symbol', async (req, reply) => {
+    const user = await userOf(ctx, req);
+    const { inst } = symbolParam(ctx, req);
+    ctx.db.prepare('DELETE FROM favourites WHERE user_id = ? AND symbol = ?').run(user.id, inst.symbol);
+    return sendMessage(reply, { is_favourite: false });
+  });
+
+  app.get('/stocks/search', async (req, reply) => {
+    const user = await userOf(ctx, req);
+    return sendMessage(reply, ctx.markets.forCountry(user.country).search(query(req, 'pattern') ?? ''));
+  });
+
+  app.get('/stocks/get_cache', async (req, reply) => {
+    const user = await userOf(ctx, req);
+    return sendText(reply, wrapMessage(ctx.markets.forCountry(user.country).cacheText()));
+  });
+
+  app.get('/stocks/ranking', async (req, reply) => {
+    const user = await userOf(ctx, req);
+    const period = query(req, 't') ?? '';
+    if (!(period in PERIOD_DAYS)) throw new HttpError(400, 'UNKNOWN_PERIOD');
+    const fromRank = queryInt(req, 'from_rank', 0);
+    const group = (['market_cap', 'sector', 'industry'] as GroupKind[]).find((k) => query(req, k) !== undefined);
+    if (!group) throw new HttpError(400, 'GROUP_REQUIRED');
+    const market = ctx.markets.forCountry(user.country);
+    const page = market
+      .ranking(period as Period, group, query(req, group)!)
+      .filter((e) => e.rank > fromRank)
+      .slice(0, RANK_PAGE);
+    const favourites = new Set(
+      (ctx.db.prepare('SELECT symbol FROM favourites WHERE user_id = ?').all(user.id) as { symbol: string }[]).map((r) => r.symbol),
+    );
+    return sendMessage(
+      reply,
+      page.map((e) => ({ stock: e.inst.symbol, name: e.inst.name, rank: e.rank, returns: float(e.returns, 2), isFavourite: favourites.has(e.inst.symbol) })),
+    );
+  });
+
+  app.get('/stocks/:symbol/price', async (req, reply) => {
+    const user = await userOf(ctx, req);
+    const { market, inst } = symbolParam(ctx, req);
+    return sendJson(reply, market.priceJson(inst, isFavourite(ctx, user, inst.symbol)));
+  });
+
+  app.get('/stocks/:symbol/ohlc', async (req, reply) => {
+    await userOf(ctx, req);
+    const { market, inst } = symbolParam(ctx, req);
+    return sendText(reply, market.ohlcText(inst));
+  });
+
+  app.get('/stocks/:symbol/momentum_rank', async (req, reply) => {
+    await userOf(ctx, req);
+    const { market, inst } = symbolParam(ctx, req);
+    return sendText(reply, wrapMessage(market.momentumText(inst)));
+  });
+
+  app.get('/stocks/:symbol/factor_rank', async (req, reply) => {
+    await userOf(ctx, req);
+    const { market, inst } = symbolParam(ctx, req);
+    return sendText(reply, wrapMessage(market.factorText(inst)));
+  });
+
+  app.get('/stocks/:symbol/trends', async (req, reply) => {
+    await userOf(ctx, req);
+    const { market, inst } = symbolParam(ctx, req);
+    return sendText(reply, wrapMessage(market.trendsText(inst)));
+  });
+
+  const periods = (req: FastifyRequest) => {
+    const n = Number((req.params as { n: string }).n);
+    if (!Number.isInteger(n) || n < 1 || n > 12) throw new HttpError(400, 'BAD_PERIOD_COUNT');
+    return n;
+  };
+
+  app.get('/earnings-growth/:symbol/:n', async (req, reply) => {
+    await userOf(ctx, req);
+    const { market, inst } = symbolParam(ctx, req);
+    const growth = market.growth(inst, periods(req));
+    if (!growth) throw new HttpError(404, 'NO_EARNINGS');
+    // The body is a JSON string whose text is the growth object.
+    return sendText(reply, JSON.stringify(writeJson(growth)));
+  });
+
+  app.get('/quarterly-earnings/:symbol/:n', async (req, reply) => {
+    await userOf(ctx, req);
+    const { market, inst } = symbolParam(ctx, req);
+    const earnings = market.earnings(inst, periods(req));
+    if (!earnings) throw new HttpError(404, 'NO_EARNINGS');
+    return sendJson(reply, earnings);
+  });
+
+  app.get('/analysts-ratings/:symbol', async (req, reply) => {
+    await userOf(ctx, req);
+    const { market, inst } = symbolParam(ctx, req);
+    return sendJson(reply, market.analysts(inst));
+  });
+
+  app.get('/holders/:symbol', async (req, reply) => {
+    await userOf(ctx, req);
+    const { market, inst } = symbolParam(ctx, req);
+    return sendJson(reply, market.holders(inst));
+  });
+
+  app.get('/about/:symbol', async (req, reply) => {
+    await userOf(ctx, req);
+    const { market, inst } = symbolParam(ctx, req);
+    return sendJson(reply, market.about(inst));
+  });
+
+  app.get('/market_watch/', async (req, reply) => {
+    const user = await userOf(ctx, req);
+    const market = ctx.markets.forCountry(user.country);
+    return sendJson(reply, market.leaders(recentCounts(ctx, market)));
+  });
+
+  app.get('/free_market_watch/:market', async (req, reply) => {
+    const market = ctx.markets.get(marketCode((req.params as { market: string }).market));
+    return sendJson(reply, market.leaders(recentCounts(ctx, market)));
+  });
+
+  app.get('/open_price/:symbol', async (req, reply) => {
+    const code = marketCode(query(req, 'exchange'));
+    const { market, inst } = symbolParam(ctx, req);
+    if (market.code !== code) throw new HttpError(404, 'UNKNOWN_SYMBOL');
+    return sendJson(reply, market.priceJson(inst));
+  });
+}
