@@ -25,7 +25,10 @@ export function TXTextField({ label, hint, value, onChange, error, obscured, typ
       <input
         id={id}
         className="tx-field-input"
-        type={obscured ? 'password' : (type ?? 'text')}
+        // An e-mail input would strip blanks the rules must see: a text input
+        // with the e-mail keyboard keeps the text as typed.
+        type={obscured ? 'password' : 'text'}
+        inputMode={type === 'email' ? 'email' : undefined}
         value={value}
         // A blank placeholder lets the label float once text is typed.
         placeholder={hint ?? ' '}

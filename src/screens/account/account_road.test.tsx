@@ -1,0 +1,305 @@
+// @vitest-environment jsdom
+// The routing decisions and form rules of the account road, against a real
+// local HTTP server and the real credential store.
+import '../../../test/setup-dom';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { startWireServer, type Reply, type Seen, type WireServer } from '../../../test/wire';
+
+let wire: WireServer;
+let auth: typeof import('../../services/auth');
+let store: typeof import('../../platform/secure_store').secureStore;
+let nav: typeof import('../../components/navigator');
+let notice: typeof import('../../components/tx_notice');
+let pages: typeof import('../pages');
+
+beforeAll(async () => {
+  wire = await startWireServer();
+  vi.stubEnv('VITE_API_HOST', wire.host);
+  vi.stubEnv('VITE_API_SSL', 'false');
+  auth = await import('../../services/auth');
+  store = (await import('../../platform/secure_store')).secureStore;
+  nav = await import('../../components/navigator');
+  notice = await import('../../components/tx_notice');
+  pages = await import('../pages');
+});
+afterAll(async () => {
+  await wire.close();
+  vi.unstubAllEnvs();
+});
+
+const UNCONFIRMED = '{"auth":{"key":"k1","secret":"s1","confirmed":false}}';
+const settings = (name: string) =>
+  JSON.stringify({
+    message: {
+      email: { type: 'text', value: 'ann@example.com' },
+      name: { type: 'text', value: name },
+      country: { type: 'option', value: 'US', options: { US: { display: 'United States' }, IN: { display: 'India' } } },
+    },
+  });
+
+/** Answers by path; anything not listed is a 404. */
+function routes(table: Record<string, Reply | ((s: Seen) => Reply)>) {
+  wire.reply((s) => {
+    const r = table[s.url];
+    if (r === undefined) return { status: 404, body: '' };
+    return typeof r === 'function' ? r(s) : r;
+  });
+}
+
+const requests = (path: string) => wire.seen.filter((s) => s.url === path);
+
+function show(page: ReactNode) {
+  return render(
+    <notice.NoticeHost>
+      <nav.NavigatorHost initial={page} />
+    </notice.NoticeHost>,
+  );
+}
+
+const type = (label: string, text: string) => fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
+
+beforeEach(async () => {
+  wire.seen.length = 0;
+  routes({});
+  await auth.removeAuthKey();
+  await store.delete('auth.host');
+});
+
+describe('start-up decision', () => {
+  it('signed out: three tabs, "AI Insights" first; credentials of another host are discarded', async () => {
+    await store.write('auth.host', 'elsewhere.example');
+    await store.write('auth.key', 'k-old');
+    show(<pages.HomeScreen selectedIndex={0} />);
+    expect(await screen.findByText('Login Required')).toBeInTheDocument();
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => t.getAttribute('aria-label'))).toEqual(['AI Insights', 'Market Watch', 'Learn']);
+    expect(tabs[0]).toHaveAttribute('aria-selected', 'true');
+    expect(await store.read('auth.key')).toBeUndefined();
+  });
+
+  it('"See Market Watch ETFs" opens the signed-out page on its "Market Watch" tab', async () => {
+    show(<pages.HomeScreen selectedIndex={0} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'See Market Watch ETFs' }));
+    await waitFor(() => expect(screen.getByRole('tab', { name: 'Market Watch' })).toHaveAttribute('aria-selected', 'true'));
+  });
+
+  it('re-tapping "Learn" keeps the same page; another tab makes its page anew', async () => {
+    show(<pages.HomeScreen selectedIndex={2} />);
+    const guide = await screen.findByText('Guides');
+    fireEvent.click(screen.getByRole('tab', { name: 'Learn' }));
+    expect(screen.getByText('Guides')).toBe(guide);
+    fireEvent.click(screen.getByRole('tab', { name: 'AI Insights' }));
+    fireEvent.click(await screen.findByRole('tab', { name: 'Learn' }));
+    expect(await screen.findByText('Guides')).not.toBe(guide);
+  });
+
+  it('a confirmed account with a name goes through to the main screen', async () => {
+    await auth.updateAuthKey('ann@example.com', 'k1', 's1', true);
+    routes({ '/account/': { body: settings('Ann') } });
+    show(<pages.HomeScreen selectedIndex={0} />);
+    await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(4));
+    expect(screen.getAllByRole('tab').map((t) => t.getAttribute('aria-label'))).toEqual([
+      'AI Insights',
+      'Market Watch',
+      'Learn',
+      'Account',
+    ]);
+  });
+
+  it('an unconfirmed account is shown the waitlist page', async () => {
+    await auth.updateAuthKey('ann@example.com', 'k1', 's1', false);
+    show(<pages.HomeScreen selectedIndex={0} />);
+    expect(await screen.findByText('You are added to our waitlist')).toBeInTheDocument();
+  });
+});
+
+describe('sign-in', () => {
+  it('checks the text as typed, lets capitals pass and sends them, and passes on to the router', async () => {
+    routes({ '/account-login/': { body: UNCONFIRMED } });
+    show(<pages.LoginScreen />);
+    await screen.findByLabelText('Email');
+    type('Email', 'Ann@Example.com ');
+    type('Password', '   ');
+    fireEvent.click(screen.getByRole('button', { name: 'Sign In' }));
+    expect(await screen.findByText('Please provide a valid email')).toBeInTheDocument();
+    expect(wire.seen).toHaveLength(0);
+
+    type('Email', 'Ann@Example.com');
+    fireEvent.click(screen.getByRole('button', { name: 'Sign In' }));
+    expect(await screen.findByText('You are added to our waitlist')).toBeInTheDocument();
+    expect(JSON.parse(requests('/account-login/')[0].body)).toMatchObject({ email: 'Ann@Example.com', password: '   ' });
+  });
+
+  it('empty fields give their messages', async () => {
+    show(<pages.LoginScreen />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Sign In' }));
+    expect(await screen.findByText('Email is required')).toBeInTheDocument();
+    expect(screen.getByText('Password is required')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a refusal empties the e-mail, keeps the password', { status: 403, body: '' }, 'Either Email or Password is incorrect!', ''],
+    [
+      'an unreadable answer leaves the spinner with a notice',
+      { body: '{"auth":1}' },
+      'Something went wrong! Please try again later.',
+      'ann@example.com',
+    ],
+  ])('%s', async (_why, reply: Reply, message, emailLeft) => {
+    routes({ '/account-login/': reply });
+    show(<pages.LoginScreen />);
+    await screen.findByLabelText('Email');
+    type('Email', 'ann@example.com');
+    type('Password', 'pw');
+    fireEvent.click(screen.getByRole('button', { name: 'Sign In' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeInTheDocument();
+    expect(screen.getByLabelText('Password')).toHaveValue('pw');
+    expect(screen.getByLabelText('Email')).toHaveValue(emailLeft);
+  });
+
+  it('a server out of reach shows the unreachable-server view, whose retry opens a new sign-in page', async () => {
+    routes({ '/account-login/': { hangUp: true } });
+    show(<pages.LoginScreen />);
+    await screen.findByLabelText('Email');
+    type('Email', 'ann@example.com');
+    type('Password', 'pw');
+    fireEvent.click(screen.getByRole('button', { name: 'Sign In' }));
+    const panel = await screen.findByRole('alert');
+    expect(panel.textContent).toContain('Server not reachable!\n\nPlease check your network connection and try again later.');
+    fireEvent.click(within(panel).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByLabelText('Email')).toHaveValue('');
+  });
+});
+
+describe('sign-up and confirmation', () => {
+  it.each([
+    ['USER_ALREADY_REGISTERED', 'Email address already registered.'],
+    ['OTHER', 'Unable to signup! Please try again.'],
+  ])('a refusal %s empties the fields and says %j', async (code, message) => {
+    routes({ '/account-signup/': { status: 400, body: JSON.stringify({ error: code }) } });
+    show(<pages.SignupScreen />);
+    await screen.findByLabelText('Email');
+    type('Email', 'ann@example.com');
+    type('Password', 'abcdefg!');
+    type('Confirm Password', 'abcdefg!');
+    fireEvent.click(screen.getByRole('button', { name: 'Sign Up' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    for (const label of ['Email', 'Password', 'Confirm Password']) expect(screen.getByLabelText(label)).toHaveValue('');
+  });
+
+  it('the invitation code is sent as typed; a refused one is emptied with a notice, an accepted one confirms', async () => {
+    await auth.updateAuthKey('ann@example.com', 'k1', 's1', false);
+    let accept = false;
+    routes({
+      '/confirm_email_code/': () => ({ status: accept ? 200 : 400, body: '' }),
+      '/account/': { body: settings('') },
+    });
+    show(<pages.EmailConfirmationScreen />);
+    const field = await screen.findByLabelText('invitation code');
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    expect(await screen.findByText('Code is required')).toBeInTheDocument();
+    type('invitation code', 'ab12 ');
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Code entered is incorrect or expired!');
+    expect(field).toHaveValue('');
+    expect(JSON.parse(requests('/confirm_email_code/')[0].body)).toEqual({ email: 'ann@example.com', confirmation_code: 'ab12 ' });
+
+    accept = true;
+    type('invitation code', 'ab12');
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    expect(await screen.findByLabelText('Your Name')).toBeInTheDocument();
+    expect(await store.read('auth.confirmed')).toBe('YES');
+  });
+});
+
+describe('first-time details', () => {
+  beforeEach(() => auth.updateAuthKey('ann@example.com', 'k1', 's1', true));
+
+  it('an untouched market sends the name alone; a picked one follows it', async () => {
+    routes({
+      '/account/': { body: settings('') },
+      '/account-update/': (s) => ({ body: settings(JSON.parse(s.body).item === 'name' ? JSON.parse(s.body).value : 'Ann') }),
+    });
+    show(<pages.FirstTimeScreen />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Update & Get Started' }));
+    expect(await screen.findByText('Name is required')).toBeInTheDocument();
+    type('Your Name', '  Ann ');
+    fireEvent.change(screen.getByLabelText('Market'), { target: { value: 'IN' } });
+    fireEvent.change(screen.getByLabelText('Market'), { target: { value: 'US' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Update & Get Started' }));
+    await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(4));
+    expect(requests('/account-update/').map((s) => JSON.parse(s.body))).toEqual([
+      { item: 'name', value: 'Ann' },
+      { item: 'country', value: 'US' },
+    ]);
+  });
+
+  it('a name the backend did not keep gives the notice and keeps the form', async () => {
+    routes({ '/account/': { body: settings('') }, '/account-update/': { body: settings('') } });
+    show(<pages.FirstTimeScreen />);
+    await screen.findByLabelText('Your Name');
+    type('Your Name', 'Ann');
+    fireEvent.click(await screen.findByRole('button', { name: 'Update & Get Started' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Unable to update! Please try again. If this issue persists please contact support.',
+      { normalizeWhitespace: true },
+    );
+    expect(requests('/account-update/')).toHaveLength(1);
+    expect(screen.getByLabelText('Your Name')).toHaveValue('Ann');
+  });
+
+  it('a refused account load stops on a panel instead of looping through sign-in', async () => {
+    routes({ '/account/': { status: 401, body: '' } });
+    show(<pages.FirstTimeScreen />);
+    expect(await screen.findByText('Something went wrong! Please try again later.')).toBeInTheDocument();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(requests('/account/')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Signout' }));
+    expect(await screen.findByLabelText('Password')).toBeInTheDocument();
+    expect(await store.read('auth.key')).toBeUndefined();
+  });
+});
+
+describe('password reset', () => {
+  it('refuses capitals before asking, then walks the three steps', async () => {
+    routes({
+      '/send_forgot_confirmation_code/': { body: '' },
+      '/account-update-password/': { body: '{"auth":{"key":"k9","secret":"s9","confirmed":true},"settings":{}}' },
+    });
+    show(<pages.ForgotPasswordScreen />);
+    await screen.findByLabelText('Email Address');
+    type('Email Address', 'Ann@example.com');
+    fireEvent.click(await screen.findByRole('button', { name: 'Continue' }));
+    expect(await screen.findByText('Enter valid email address')).toBeInTheDocument();
+    expect(wire.seen).toHaveLength(0);
+    type('Email Address', 'ann@example.com');
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    expect(await screen.findByText('Enter confirmation code sent to provided email address')).toBeInTheDocument();
+    type('Confirmation Code', ' 123 ');
+    type('New Password', 'abcdefg!');
+    type('Confirm New Password', 'abcdefG!');
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    expect(await screen.findByText('Password not matching')).toBeInTheDocument();
+    type('Confirm New Password', 'abcdefg!');
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    expect(await screen.findByText('Password reset sucessful!')).toBeInTheDocument();
+    expect(JSON.parse(requests('/account-update-password/')[0].body)).toMatchObject({
+      email: 'ann@example.com',
+      old_password: '',
+      confirmation_code: ' 123 ',
+    });
+    expect(await store.read('auth.key')).toBe('k9');
+  });
+
+  it('an address the backend does not know stays on the first step with the notice', async () => {
+    routes({ '/send_forgot_confirmation_code/': { status: 404, body: '' } });
+    show(<pages.ForgotPasswordScreen />);
+    await screen.findByLabelText('Email Address');
+    type('Email Address', 'ann@example.com');
+    fireEvent.click(await screen.findByRole('button', { name: 'Continue' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Entered email-id is not registred!');
+    expect(screen.getByLabelText('Email Address')).toHaveValue('ann@example.com');
+  });
+});
