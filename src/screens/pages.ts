@@ -2,11 +2,13 @@
 // so that the start-up page does not wait for the code of pages reached later.
 import { lazy, type ComponentType } from 'react';
 
+// The start-up page is part of the first load anyway.
+export { HomeScreen } from './account/HomeScreen';
+
 function page<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K] {
   return lazy(async () => ({ default: (await load())[name] as ComponentType<unknown> })) as M[K];
 }
 
-export const HomeScreen = page(() => import('./account/HomeScreen'), 'HomeScreen');
 export const LoginScreen = page(() => import('./account/LoginScreen'), 'LoginScreen');
 export const SignupScreen = page(() => import('./account/SignupScreen'), 'SignupScreen');
 export const EmailConfirmationScreen = page(() => import('./account/EmailConfirmationScreen'), 'EmailConfirmationScreen');
