@@ -25,6 +25,8 @@ export class InsightsListState {
   // of two overlapping refreshes the older answer is dropped, and a refresh
   // asked for while a next page is awaited replaces that page.
   private latest = 0;
+  /** A refresh is awaited. */
+  private reloading = false;
   private disposed = true;
   private readonly listeners = new Set<() => void>();
 
@@ -57,8 +59,8 @@ export class InsightsListState {
 
   /** Loads the first page again (`refresh`) or the next page; completes once merged or dropped. */
   async fetch({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
-    // One next page at a time, and none while the first page is awaited.
-    if (!refresh && (this._isLoadingMore || this._isLoading)) return;
+    // One next page at a time, and none while a reload is awaited.
+    if (!refresh && (this._isLoadingMore || this.reloading)) return;
     let fromRowCount = this._insights.length;
     if (refresh) {
       fromRowCount = 0;
@@ -66,6 +68,7 @@ export class InsightsListState {
       this._isLoadingMore = false;
       this._insights = [];
       this.generation++;
+      this.reloading = true;
     } else {
       this._isLoadingMore = true;
     }
@@ -78,6 +81,7 @@ export class InsightsListState {
     } catch {
       if (this.disposed || number !== this.latest) return;
       this._failure = this._isLoading ? 'first' : 'more';
+      this.reloading = false;
       this._isLoading = false;
       this._isLoadingMore = false;
       this.redraw();
@@ -85,6 +89,7 @@ export class InsightsListState {
     }
     if (this.disposed || number !== this.latest) return;
     this._insights = this._insights.concat(page.message);
+    this.reloading = false;
     this._isLoading = false;
     this._isLoadingMore = false;
     this.redraw();
