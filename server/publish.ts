@@ -25,7 +25,7 @@ function main(): void {
     const batch = publishBatch(market, seq, Date.now(), force);
     insertInsights(db, batch);
     setMeta(db, `publish_seq:${code}`, String(seq));
-    const stocks = batch.flatMap((x) => (x.stock ? [x.stock] : []));
+    const stocks = [...new Set(batch.flatMap((x) => (x.stock ? [x.stock] : [])))];
     const queued = queueNotifications(db, code, stocks);
     console.log(`Published ${batch.length} insights for ${code} (${stocks.join(', ')}); ${queued} notification(s) queued.`);
   } finally {

@@ -623,6 +623,7 @@ export function publishBatch(m: Market, seq: number, now: number, force?: Instru
   const watch = EVENTS.filter((e) => e.breakout === 0);
   for (const inst of m.stocks) {
     if (out.length >= 8) break;
+    if (chosen.some((c) => c.inst === inst)) continue;
     const ind = m.ind(inst);
     for (const e of watch) {
       if (e.dir > 0 ? nearHigh(inst, ind, t) : nearLow(inst, ind, t)) {
