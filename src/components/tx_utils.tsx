@@ -33,8 +33,8 @@ export const TXUtil = {
   textMessageWidget(messageText: string, refreshCallback?: () => void, { isError = false }: { isError?: boolean } = {}): ReactNode {
     const role = isError ? TXAppColors.neutral : TXAppColors.medium;
     return (
-      <div className="tx-message" role={isError ? 'alert' : undefined}>
-        <p className="tx-message-text" style={{ color: cssColor(TXAppColorExtension.color(role)) }}>
+      <div className="tx-message">
+        <p className="tx-message-text" role={isError ? 'alert' : undefined} style={{ color: cssColor(TXAppColorExtension.color(role)) }}>
           {messageText}
         </p>
         {refreshCallback !== undefined && (

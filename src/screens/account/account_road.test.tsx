@@ -2,7 +2,7 @@
 // The routing decisions and form rules of the account road, against a real
 // local HTTP server and the real credential store.
 import '../../../test/setup-dom';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { startWireServer, type Reply, type Seen, type WireServer } from '../../../test/wire';
 
@@ -168,7 +168,7 @@ describe('sign-in', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Sign In' }));
     const panel = await screen.findByRole('alert');
     expect(panel.textContent).toContain('Server not reachable!\n\nPlease check your network connection and try again later.');
-    fireEvent.click(within(panel).getByRole('button', { name: 'Try again' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByLabelText('Email')).toHaveValue('');
   });
 });

@@ -1,0 +1,85 @@
+// The reference backend for the walks: a child process on the port the app
+// was built for, with a data folder of its own.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export class Backend {
+  readonly dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tx-e2e-data-'));
+  private child: ChildProcess | undefined;
+  private log = '';
+
+  constructor(
+    readonly port: number,
+    private readonly appOrigin: string,
+  ) {}
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  /** Starts the backend unless it runs already. */
+  async start(): Promise<void> {
+    if (this.child !== undefined && this.child.exitCode === null) return;
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
+      cwd: root,
+      env: {
+        ...process.env,
+        API_PORT: String(this.port),
+        HOST: '127.0.0.1',
+        DATA_DIR: this.dataDir,
+        CORS_ORIGINS: this.appOrigin,
+        LOG_REQUESTS: 'false',
+        SMTP_URL: '',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    this.child = child;
+    child.stdout?.on('data', (d: Buffer) => (this.log += d.toString()));
+    child.stderr?.on('data', (d: Buffer) => (this.log += d.toString()));
+    const deadline = Date.now() + 30_000;
+    for (;;) {
+      if (child.exitCode !== null) throw new Error(`The backend stopped at start:\n${this.log}`);
+      try {
+        const r = await fetch(`${this.url}/static/help/help_v2.html`);
+        if (r.ok) return;
+      } catch {
+        // not listening yet
+      }
+      if (Date.now() > deadline) throw new Error(`The backend did not start:\n${this.log}`);
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child;
+    this.child = undefined;
+    if (child === undefined || child.exitCode !== null) return;
+    await new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  }
+
+  /** The newest code mailed to `email` ("invite" or "reset"), read from the outbox. */
+  latestCode(email: string, kind: 'invite' | 'reset'): string | undefined {
+    const outbox = path.join(this.dataDir, 'outbox');
+    if (!fs.existsSync(outbox)) return undefined;
+    const mails = fs
+      .readdirSync(outbox)
+      .filter((f) => f.endsWith(`-${kind}.eml`))
+      .map((f) => ({ file: f, text: fs.readFileSync(path.join(outbox, f), 'utf8') }))
+      .filter((m) => new RegExp(`^To: .*${email.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`, 'mi').test(m.text))
+      .sort((a, b) => fs.statSync(path.join(outbox, a.file)).mtimeMs - fs.statSync(path.join(outbox, b.file)).mtimeMs);
+    const last = mails.at(-1);
+    return last && /\n {4}([A-Z0-9]+)\s*\n/i.exec(last.text)?.[1];
+  }
+
+  dispose(): void {
+    fs.rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}

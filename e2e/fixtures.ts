@@ -1,0 +1,29 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { Backend } from './backend';
+
+export const test = base.extend<{ app: Page }, { backend: Backend }>({
+  backend: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const backend = new Backend(Number(process.env.E2E_API_PORT), process.env.E2E_WEB_URL!);
+      await backend.start();
+      await use(backend);
+      await backend.stop();
+      backend.dispose();
+    },
+    { scope: 'worker' },
+  ],
+  // A fresh browser context (no stored credentials) opened on the app, with
+  // the backend running.
+  app: async ({ page, backend }, use) => {
+    await backend.start();
+    await page.goto(process.env.E2E_WEB_URL!);
+    await use(page);
+  },
+});
+
+export { expect };
+
+let accounts = 0;
+/** An address no earlier walk has used. */
+export const newEmail = () => `walker${Date.now()}${++accounts}@example.com`;

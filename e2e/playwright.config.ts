@@ -1,0 +1,24 @@
+// Browser walks through the app, built for and run against the reference
+// backend, in Debian's Chromium, headless.
+import { defineConfig } from '@playwright/test';
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '*.spec.ts',
+  // One backend for the walks, which stop and start it: one at a time.
+  workers: 1,
+  fullyParallel: false,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  retries: process.env.CI ? 1 : 0,
+  reporter: process.env.CI ? 'line' : 'list',
+  globalSetup: './global_setup.ts',
+  use: {
+    browserName: 'chromium',
+    headless: true,
+    viewport: { width: 360, height: 780 },
+    launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
+    trace: 'retain-on-failure',
+  },
+  outputDir: '../.data/e2e-results',
+});
