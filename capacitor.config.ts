@@ -1,9 +1,21 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+// The native shells around the web build in dist/ (`npm run build`, then
+// `npx cap sync`). Dark from the first frame: the web view and the status
+// bar share the palette's base colour.
+const BASE = '#26292E';
+
 const config: CapacitorConfig = {
   appId: 'com.tarvenix.app',
   appName: 'Tarvenix',
   webDir: 'dist',
+  backgroundColor: BASE,
+  android: { backgroundColor: BASE },
+  ios: { backgroundColor: BASE, contentInset: 'never' },
+  plugins: {
+    // DARK is the style for dark backgrounds: light status-bar content.
+    StatusBar: { style: 'DARK', backgroundColor: BASE, overlaysWebView: false },
+  },
 };
 
 export default config;
