@@ -2,7 +2,6 @@
 // (101.0) by how they are written, which JSON.stringify forgets. Floating
 // fields are therefore wrapped in `Float` and every plain number must be a
 // whole number; a fractional plain number is a bug and fails loudly.
-import { parse } from 'lossless-json';
 
 /** A number written with a fraction, as the app requires for floating fields. */
 export class Float {
@@ -51,13 +50,4 @@ export function writeJson(value: Json): string {
     if (v !== undefined) parts.push(JSON.stringify(key) + ':' + writeJson(v));
   }
   return '{' + parts.join(',') + '}';
-}
-
-function parseNumber(text: string): number | Float {
-  return /[.eE]/.test(text) ? new Float(Number(text)) : Number(text);
-}
-
-/** Reads a text written by `writeJson` back, keeping floating numbers floating. */
-export function readJson(text: string): Json {
-  return parse(text, null, parseNumber) as Json;
 }

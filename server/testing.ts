@@ -1,0 +1,80 @@
+// Test support: the real backend on 127.0.0.1 with a free port and a fresh
+// data folder, plus a token signer and a reader for the mail outbox.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { SignJWT } from 'jose';
+import { createBackend, type Backend } from './app';
+import { loadConfig, type Config } from './config';
+
+/** A fixed last trading day, so every run sees the same market. */
+export const TEST_AS_OF = '2025-06-13';
+
+export interface TestBackend {
+  backend: Backend;
+  config: Config;
+  base: string;
+  /** Host and port, as the app's VITE_API_HOST wants them. */
+  host: string;
+  dataDir: string;
+  log: string[];
+  close(): Promise<void>;
+}
+
+export async function startBackend(env: Record<string, string> = {}, dataDir?: string): Promise<TestBackend> {
+  const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tarvenix-test-'));
+  const config = loadConfig({ DATA_DIR: dir, API_PORT: '0', MARKET_AS_OF: TEST_AS_OF, LOG_REQUESTS: '0', PUSH_POLL_MS: '50', ...env });
+  const log: string[] = [];
+  const backend = await createBackend(config, { log: (line) => log.push(line) });
+  await backend.app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = backend.app.server.address() as { port: number };
+  return {
+    backend,
+    config,
+    base: `http://127.0.0.1:${port}`,
+    host: `127.0.0.1:${port}`,
+    dataDir: dir,
+    log,
+    close: () => backend.close(),
+  };
+}
+
+/** The code of the newest mail of `kind` to `email` in the outbox. */
+export function codeFromOutbox(dataDir: string, email: string, kind: 'invite' | 'reset'): string {
+  const outbox = path.join(dataDir, 'outbox');
+  const files = fs.existsSync(outbox) ? fs.readdirSync(outbox).filter((f) => f.endsWith(`-${kind}.eml`)).sort() : [];
+  for (const file of files.reverse()) {
+    const mail = fs.readFileSync(path.join(outbox, file), 'utf8');
+    if (!new RegExp(`^To: ${email.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, 'mi').test(mail)) continue;
+    const m = /^ {4}([A-Z0-9]{8})$/m.exec(mail);
+    if (m) return m[1];
+  }
+  throw new Error(`No ${kind} mail to ${email}`);
+}
+
+/** A token as the app makes it; `claims` override the defaults for negative cases. */
+export async function appToken(key: string, secret: string, claims: { iat?: number; exp?: number; iss?: string } = {}): Promise<string> {
+  const now = Math.floor(Date.now() / 1000);
+  const iat = claims.iat ?? now;
+  return new SignJWT({ iss: claims.iss ?? key, jti: key })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setIssuedAt(iat)
+    .setExpirationTime(claims.exp ?? iat + 60)
+    .sign(new Uint8Array(Buffer.from(secret, 'latin1')));
+}
+
+export async function postJson(base: string, p: string, body: unknown, headers: Record<string, string> = {}): Promise<{ status: number; json: unknown }> {
+  const res = await fetch(base + p, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=UTF-8', ...headers },
+    body: JSON.stringify(body),
+  });
+  const text = await res.text();
+  return { status: res.status, json: text ? JSON.parse(text) : undefined };
+}
+
+export async function signIn(base: string, email: string, password: string, token = '', headers: Record<string, string> = {}) {
+  const r = await postJson(base, '/account-login/', { email, password, fcm_registration_token: token, device: 'ios' }, headers);
+  if (r.status !== 200) throw new Error(`Sign-in answered ${r.status}`);
+  return (r.json as { auth: { key: string; secret: string; confirmed: boolean } }).auth;
+}
