@@ -2,3 +2,4 @@
 import { run as decode } from './decode';
 
 await decode();
+await (await import('./startup')).run();
