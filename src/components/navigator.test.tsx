@@ -1,0 +1,46 @@
+// @vitest-environment jsdom
+import '../../test/setup-dom';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { NavigatorHost, useNavigator } from './navigator';
+
+function Page({ name }: { name: string }) {
+  const nav = useNavigator();
+  return (
+    <div>
+      <p>{name}</p>
+      <button onClick={() => nav.push(<Page name={`${name}+`} />)}>push</button>
+      <button onClick={() => nav.replace(<Page name={`${name}*`} />)}>replace</button>
+    </div>
+  );
+}
+
+/** Presses the hardware back button as Ionic reports it. */
+function hardwareBack() {
+  const handlers: Array<{ priority: number; run: (next: () => void) => void }> = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', { detail: { register: (priority: number, run: () => void) => handlers.push({ priority, run }) } }),
+  );
+  handlers.sort((a, b) => b.priority - a.priority)[0]?.run(() => undefined);
+}
+
+const shown = () => screen.getAllByRole('paragraph', { hidden: false }).map((p) => p.textContent);
+
+describe('NavigatorHost', () => {
+  it('keeps pushed pages over the one below, hidden and inert; back closes the top one', async () => {
+    render(<NavigatorHost initial={<Page name="A" />} />);
+    fireEvent.click(screen.getByRole('button', { name: 'push' }));
+    expect(shown()).toEqual(['A+']);
+    expect(screen.getByText('A', { selector: 'p' }).closest('[inert]')).not.toBeNull();
+    act(() => hardwareBack());
+    await waitFor(() => expect(shown()).toEqual(['A']));
+  });
+
+  it('a replaced page leaves nothing to go back to', async () => {
+    render(<NavigatorHost initial={<Page name="A" />} />);
+    const depth = window.history.length;
+    fireEvent.click(screen.getByRole('button', { name: 'replace' }));
+    expect(shown()).toEqual(['A*']);
+    expect(screen.queryByText('A', { selector: 'p' })).toBeNull();
+    expect(window.history.length).toBe(depth);
+  });
+});
