@@ -2,7 +2,7 @@
 // answer goes through the app's own decoders.
 import { JsonFloat, type JsonValue } from '../src/models/json';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './config';
-import { startBackend, type TestBackend } from './testing';
+import { codeFromOutbox, startBackend, type TestBackend } from './testing';
 
 let tb: TestBackend;
 let api: typeof import('../src/services/fetch_data/index');
@@ -221,5 +221,27 @@ describe('search, cache, market watch and account', () => {
     expect((await api.searchStock('sahya'))).toEqual([['SAHYATECH', 'Sahyadri Technologies Ltd']]);
     await api.updateAccount('country', 'US');
     await expect(api.updateAccount('email', 'x@y.zz')).rejects.toThrow('Failed to update account');
+  });
+});
+
+// Last: these calls replace the stored credentials.
+describe('account road through the app calls', () => {
+  it('signs up, confirms with the mailed code, resets the password and signs in again', async () => {
+    const email = 'road@example.com';
+    expect(await api.accountSignup(email, 'Secret#123')).toEqual([true, undefined]);
+    expect(await api.accountSignup(email, 'Secret#123')).toEqual([false, 'USER_ALREADY_REGISTERED']);
+    expect((await api.fetchAccount())?.settings).toMatchObject({ email: { value: email }, name: { value: '' } });
+    expect(await api.confirmEmailCode(email, 'WRONG234')).toBe(false);
+    expect(await api.confirmEmailCode(email, codeFromOutbox(tb.dataDir, email, 'invite'))).toBe(true);
+
+    expect(await api.sendForgotPasswordConfirmationCode(email)).toBe(true);
+    expect(await api.sendForgotPasswordConfirmationCode('nobody@example.com')).toBe(false);
+    const code = codeFromOutbox(tb.dataDir, email, 'reset');
+    const account = await api.updateAccountPassword(email, 'Fresh#4567', 'Fresh#4567', code);
+    expect(account.settings).toMatchObject({ email: { value: email } });
+    await expect(api.updateAccountPassword(email, 'Other#4567', 'Other#4567', code)).rejects.toThrow('Failed to update account');
+    expect(await api.accountLogin(email, 'Secret#123')).toBe(false);
+    expect(await api.accountLogin(email, 'Fresh#4567')).toBe(true);
+    expect((await api.fetchAccount())?.settings).toMatchObject({ email: { value: email } });
   });
 });

@@ -35,7 +35,10 @@ export class Markets {
 
   static open(db: Db, config: Config, only?: MarketCode): Markets {
     const asOf = marketAsOf(config);
-    return new Markets(config.marketSeed, marketStart(db, asOf), asOf, only);
+    const start = marketStart(db, asOf);
+    // The indicators need about a year of history before the first scanned day.
+    if (asOf < addMonths(start, 24)) throw new Error(`The market of ${config.dataDir} starts on ${start}; MARKET_AS_OF ${asOf} is too early for it`);
+    return new Markets(config.marketSeed, start, asOf, only);
   }
 
   get(code: MarketCode): Market {
