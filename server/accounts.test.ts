@@ -10,7 +10,7 @@ beforeAll(async () => {
   // Forwarded addresses let each test have a sign-in limit of its own.
   tb = await startBackend({ TRUST_PROXY: 'true', LOGIN_MAX_FAILURES: '3' });
 }, 60_000);
-afterAll(() => tb?.close());
+afterAll(() => tb?.dispose());
 
 let n = 0;
 const fresh = () => `user${++n}.${Date.now()}@example.com`;

@@ -16,7 +16,7 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  await tb?.close();
+  await tb?.dispose();
   vi.unstubAllEnvs();
 });
 

@@ -47,7 +47,7 @@ describe('publishing to the development channel', () => {
   beforeAll(async () => {
     tb = await startBackend();
   }, 60_000);
-  afterAll(() => tb?.close());
+  afterAll(() => tb?.dispose());
 
   it('adds insights and notifies each signed-in device, favourites first', async () => {
     const fan = await signIn(tb.base, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, 'dev-fan');
@@ -133,5 +133,6 @@ describe('FCM client', () => {
     expect(await client.send('device-2', data, 't', 'b')).toBe('unregistered');
     // The access token is reused until it nears its expiry.
     expect(seen.filter((s) => s.url === '/token')).toHaveLength(1);
+    fs.rmSync(path.dirname(file), { recursive: true, force: true });
   });
 });

@@ -18,7 +18,10 @@ export interface TestBackend {
   host: string;
   dataDir: string;
   log: string[];
+  /** Stops the server and keeps the data folder (for a restart). */
   close(): Promise<void>;
+  /** Stops the server and deletes the data folder. */
+  dispose(): Promise<void>;
 }
 
 export async function startBackend(env: Record<string, string> = {}, dataDir?: string): Promise<TestBackend> {
@@ -36,6 +39,10 @@ export async function startBackend(env: Record<string, string> = {}, dataDir?: s
     dataDir: dir,
     log,
     close: () => backend.close(),
+    async dispose() {
+      await backend.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
   };
 }
 
