@@ -46,7 +46,7 @@ describe('catalogue on the wire', () => {
   const growth = JSON.stringify(JSON.stringify({ quarterly: { price_change: { '2021-03-31': 1 } }, yearly: {} }));
   const cases: Case[] = [
     ['fetchInsights', () => api.fetchInsights(0, '', ''), 'GET', '/insights?from_row_count=0&q=&s=', null, '{"message":[],"exchange":"US"}'],
-    ['fetchInsights', () => api.fetchInsights(20, 'S:Oil & Gas', 'br'), 'GET', '/insights?from_row_count=20&q=S%3AOil%20%26%20Gas&s=br', null, '{"message":[]}'],
+    ['fetchInsights', () => api.fetchInsights(20, 'br', 'S:Oil & Gas'), 'GET', '/insights?from_row_count=20&q=br&s=S%3AOil%20%26%20Gas', null, '{"message":[]}'],
     ['fetchInsightVote', () => api.fetchInsightVote('a/b'), 'GET', '/insights/vote?insight_id=a%2Fb', null, '{"message":{"vote":1}}'],
     ['addInsightVote', () => api.addInsightVote('i1', -1), 'POST', '/insights/vote', '{"insight_id":"i1","vote":-1}', '{"message":{"insight_id":"i1","vote":-1}}'],
     ['fetchMostActiveStocks', () => api.fetchMostActiveStocks('w', 15, 't'), 'GET', '/insights/most_active?t=w&limit=15&from_row_count=15&s=t', null, '{"message":[]}'],
