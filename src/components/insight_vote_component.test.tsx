@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { useState } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { gate, startSignedInBackend, type FeedBackend } from '../../test/feed_backend';
 
@@ -20,10 +21,28 @@ afterEach(cleanup);
 
 const voteAnswer = (vote: number) => ({ body: JSON.stringify({ message: { insight_id: 'i1', vote } }) });
 
+/** An owner like the feed: it keeps the vote it is told of and hands it back. */
+function Owner({ vote, onChange }: { vote?: number; onChange?: (id: string, vote: number) => void }) {
+  const [known, setKnown] = useState(vote);
+  return (
+    <C.InsightVoteComponent
+      insightId="i1"
+      vote={known}
+      onChange={
+        onChange &&
+        ((id, v) => {
+          onChange(id, v);
+          setKnown(v);
+        })
+      }
+    />
+  );
+}
+
 function show(props: { vote?: number; onChange?: (id: string, vote: number) => void }) {
   return render(
     <N.NoticeHost>
-      <C.InsightVoteComponent insightId="i1" {...props} />
+      <Owner {...props} />
     </N.NoticeHost>,
   );
 }

@@ -19,8 +19,8 @@ export interface InsightVoteComponentProps {
 interface VoteState {
   /** Whether a request was ever started (`_voteFuture` present). */
   readonly started: boolean;
-  /** What the latest answered request confirmed, and the owner's vote when it was sent. */
-  readonly confirmed?: { readonly vote?: number; readonly ownerVote?: number };
+  /** What the latest answered request of this component confirmed. */
+  readonly confirmed?: { readonly vote?: number };
   readonly isVotingUp: boolean;
   readonly isVotingDown: boolean;
   /** Number of the latest request; only its answer is shown. */
@@ -30,20 +30,20 @@ interface VoteState {
 const INITIAL: VoteState = { started: false, isVotingUp: false, isVotingDown: false, latest: 0 };
 
 /**
- * The vote to show: the owner's until a request of this component answered,
- * then the confirmed one, unless the owner has since been told of a newer vote.
+ * The vote to show. An owner that hears of changes keeps its vote up to date,
+ * so its vote wins; otherwise the last vote confirmed to this component does,
+ * and the owner's before any was.
  */
-export function shownVote(state: VoteState, ownerVote: number | undefined): number | undefined {
-  const c = state.confirmed;
-  if (c === undefined) return ownerVote;
-  return ownerVote === c.ownerVote ? c.vote : ownerVote;
+export function shownVote(state: VoteState, ownerVote: number | undefined, ownerListens: boolean): number | undefined {
+  if (ownerListens && ownerVote !== undefined) return ownerVote;
+  return state.confirmed !== undefined ? state.confirmed.vote : ownerVote;
 }
 
 export function InsightVoteComponent({ insightId, onChange, vote }: InsightVoteComponentProps) {
   const [state, setState, getState] = useKeptState<VoteState>('vote', INITIAL);
   const notices = useNotices();
 
-  function track(request: Promise<InsightVote>, ownerVote: number | undefined, onConfirmed?: () => void): void {
+  function track(request: Promise<InsightVote>, onConfirmed?: () => void): void {
     let number = 0;
     setState((s) => {
       number = s.latest + 1;
@@ -54,7 +54,7 @@ export function InsightVoteComponent({ insightId, onChange, vote }: InsightVoteC
         onConfirmed?.();
         setState((s) =>
           s.latest === number
-            ? { ...s, confirmed: { vote: answer.vote, ownerVote }, isVotingUp: false, isVotingDown: false }
+            ? { ...s, confirmed: { vote: answer.vote }, isVotingUp: false, isVotingDown: false }
             : s,
         );
       },
@@ -70,17 +70,18 @@ export function InsightVoteComponent({ insightId, onChange, vote }: InsightVoteC
   useEffect(() => {
     // Asked once per card: a card scrolled back into view keeps its answer.
     if (vote !== undefined || getState().started) return;
-    track(fetchInsightVote(insightId), undefined);
+    track(fetchInsightVote(insightId));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const shown = shownVote(state, vote);
+  const listens = onChange !== undefined;
+  const shown = shownVote(state, vote, listens);
 
   function press(up: boolean): void {
-    const current = shownVote(getState(), vote);
+    const current = shownVote(getState(), vote, listens);
     const newVote = up ? (current === 1 ? 0 : 1) : current === -1 ? 0 : -1;
     setState((s) => ({ ...s, isVotingUp: up, isVotingDown: !up }));
-    track(addInsightVote(insightId, newVote), vote, () => onChange?.(insightId, newVote));
+    track(addInsightVote(insightId, newVote), () => onChange?.(insightId, newVote));
   }
 
   return (

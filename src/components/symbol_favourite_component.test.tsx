@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { useState } from 'react';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { gate, startSignedInBackend, type FeedBackend } from '../../test/feed_backend';
 
@@ -23,10 +24,28 @@ afterEach(() => {
 
 const mark = (isFavourite: boolean) => ({ body: JSON.stringify({ message: { is_favourite: isFavourite } }) });
 
+/** An owner like the feed: it keeps the mark it is told of and hands it back. */
+function Owner({ isFavourite, favoriteOnChange }: { isFavourite?: boolean; favoriteOnChange?: (symbol: string, mark: boolean) => void }) {
+  const [known, setKnown] = useState(isFavourite);
+  return (
+    <C.SymbolFavouriteComponent
+      symbol="A&B"
+      isFavourite={known}
+      favoriteOnChange={
+        favoriteOnChange &&
+        ((symbol, mark) => {
+          favoriteOnChange(symbol, mark);
+          setKnown(mark);
+        })
+      }
+    />
+  );
+}
+
 function show(props: { isFavourite?: boolean; favoriteOnChange?: (symbol: string, mark: boolean) => void }) {
   return render(
     <N.NoticeHost>
-      <C.SymbolFavouriteComponent symbol="A&B" {...props} />
+      <Owner {...props} />
     </N.NoticeHost>,
   );
 }
@@ -100,6 +119,31 @@ describe('SymbolFavouriteComponent', () => {
     fireEvent.click(await alertButton('Yes'));
     await waitFor(() => expect(onChange).toHaveBeenCalledWith('A&B', false));
     expect(backend.sent[0]).toMatchObject({ method: 'DELETE', url: '/stocks/favourite/A%26B' });
+  });
+
+  it('without a listening owner shows the mark the backend confirmed', async () => {
+    backend.route('POST', '/stocks/favourite', mark(true));
+    show({ isFavourite: false });
+    fireEvent.click(heart()!);
+    await waitFor(() => expect(heart()?.getAttribute('aria-pressed')).toBe('true'));
+  });
+
+  it('with a listening owner follows it when another card of the stock changed the mark', async () => {
+    backend.route('POST', '/stocks/favourite', mark(true));
+    const onChange = vi.fn();
+    const view = (isFavourite: boolean) => (
+      <N.NoticeHost>
+        <C.SymbolFavouriteComponent symbol="ABC" isFavourite={isFavourite} favoriteOnChange={onChange} />
+      </N.NoticeHost>
+    );
+    const { rerender } = render(view(false));
+    fireEvent.click(heart()!);
+    await waitFor(() => expect(onChange).toHaveBeenCalledWith('ABC', true));
+    rerender(view(true));
+    expect(heart()?.getAttribute('aria-pressed')).toBe('true');
+    // Another card removed the stock: the owner's mark is the newer one.
+    rerender(view(false));
+    expect(heart()?.getAttribute('aria-pressed')).toBe('false');
   });
 
   it('after a failure keeps the mark, clears the spinner and tells the user', async () => {

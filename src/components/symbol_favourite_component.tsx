@@ -23,18 +23,22 @@ export interface SymbolFavouriteComponentProps {
 interface FavouriteState {
   /** Whether a request was ever started (`_favouriteFuture` present). */
   readonly started: boolean;
-  readonly confirmed?: { readonly isFavourite: boolean; readonly ownerMark?: boolean };
+  /** The mark the latest answered request of this component confirmed. */
+  readonly confirmed?: boolean;
   readonly isUpdating: boolean;
   readonly latest: number;
 }
 
 const INITIAL: FavouriteState = { started: false, isUpdating: false, latest: 0 };
 
-/** As for votes: the confirmed mark until the owner is told of a newer one; absent draws nothing. */
-export function shownMark(state: FavouriteState, ownerMark: boolean | undefined): boolean | undefined {
-  const c = state.confirmed;
-  if (c === undefined) return ownerMark;
-  return ownerMark === c.ownerMark || ownerMark === undefined ? c.isFavourite : ownerMark;
+/**
+ * The mark to show; absent draws nothing. An owner that hears of changes
+ * keeps its mark up to date (also when another card of the stock changed it),
+ * so its mark wins; otherwise the last mark confirmed to this component does.
+ */
+export function shownMark(state: FavouriteState, ownerMark: boolean | undefined, ownerListens: boolean): boolean | undefined {
+  if (ownerListens && ownerMark !== undefined) return ownerMark;
+  return state.confirmed ?? ownerMark;
 }
 
 export function SymbolFavouriteComponent({ symbol, favoriteOnChange, isFavourite }: SymbolFavouriteComponentProps) {
@@ -43,8 +47,9 @@ export function SymbolFavouriteComponent({ symbol, favoriteOnChange, isFavourite
   const [state, setState, getState] = useKeptState<FavouriteState>('favourite:' + symbol, INITIAL);
   const notices = useNotices();
   const [presentAlert] = useIonAlert();
+  const listens = favoriteOnChange !== undefined;
 
-  function track(request: Promise<StockFavourite>, ownerMark: boolean | undefined, onConfirmed?: () => void): void {
+  function track(request: Promise<StockFavourite>, onConfirmed?: () => void): void {
     let number = 0;
     setState((s) => {
       number = s.latest + 1;
@@ -54,7 +59,7 @@ export function SymbolFavouriteComponent({ symbol, favoriteOnChange, isFavourite
       (answer) => {
         onConfirmed?.();
         setState((s) =>
-          s.latest === number ? { ...s, confirmed: { isFavourite: answer.isFavourite === true, ownerMark }, isUpdating: false } : s,
+          s.latest === number ? { ...s, confirmed: answer.isFavourite === true, isUpdating: false } : s,
         );
       },
       () => {
@@ -67,17 +72,17 @@ export function SymbolFavouriteComponent({ symbol, favoriteOnChange, isFavourite
 
   useEffect(() => {
     if (isFavourite !== undefined || getState().started) return;
-    track(fetchfavouriteSymbol(symbol), undefined);
+    track(fetchfavouriteSymbol(symbol));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   function send(add: boolean): void {
     setState((s) => ({ ...s, isUpdating: true }));
-    track(add ? addToFavourite(symbol) : removeFromFavourite(symbol), isFavourite, () => favoriteOnChange?.(symbol, add));
+    track(add ? addToFavourite(symbol) : removeFromFavourite(symbol), () => favoriteOnChange?.(symbol, add));
   }
 
   function press(): void {
-    if (shownMark(getState(), isFavourite) === true) {
+    if (shownMark(getState(), isFavourite, listens) === true) {
       void presentAlert({
         header: REMOVAL_TITLE,
         message: removalText(symbol),
@@ -92,7 +97,7 @@ export function SymbolFavouriteComponent({ symbol, favoriteOnChange, isFavourite
     }
   }
 
-  const shown = shownMark(state, isFavourite);
+  const shown = shownMark(state, isFavourite, listens);
   if (shown === undefined) return null;
   return (
     <RoundIconButton
