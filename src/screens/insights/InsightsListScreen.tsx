@@ -114,8 +114,9 @@ export function InsightsListScreen({ filter, query, ref, loader = fetchInsights 
   const scroller = useRef<HTMLElement | null>(null);
   const virtuoso = useRef<VirtuosoHandle>(null);
   const started = useRef(false);
-  // One store per card of the current generation.
-  const cards = useRef({ generation: -1, stores: new Map<number, KeptState>() });
+  // One store and one vote report per card of the current generation; kept
+  // stable so cards already drawn are not drawn again when a page arrives.
+  const cards = useRef({ generation: -1, stores: new Map<number, KeptState>(), votes: new Map<number, (id: string, vote: number) => void>() });
 
   useEffect(() => {
     const detach = state.attach();
@@ -156,11 +157,19 @@ export function InsightsListScreen({ filter, query, ref, loader = fetchInsights 
     [onScroll],
   );
 
-  if (cards.current.generation !== state.generation) cards.current = { generation: state.generation, stores: new Map() };
+  if (cards.current.generation !== state.generation) cards.current = { generation: state.generation, stores: new Map(), votes: new Map() };
   const storeFor = (index: number): KeptState => {
     let store = cards.current.stores.get(index);
     if (store === undefined) cards.current.stores.set(index, (store = new KeptState()));
     return store;
+  };
+  const voteReportFor = (index: number) => {
+    let report = cards.current.votes.get(index);
+    if (report === undefined) {
+      const generation = state.generation;
+      cards.current.votes.set(index, (report = (_id: string, vote: number) => state.voteChanged(generation, index, vote)));
+    }
+    return report;
   };
 
   const favourite = useCallback((symbol: string, mark: boolean) => state.favouriteChanged(symbol, mark), [state]);
@@ -201,7 +210,7 @@ export function InsightsListScreen({ filter, query, ref, loader = fetchInsights 
                 insight={insight}
                 filter={state._filter}
                 favoriteOnChange={favourite}
-                voteOnChange={(_id, vote) => state.voteChanged(generation, index, vote)}
+                voteOnChange={voteReportFor(index)}
               />
             </KeptStateContext.Provider>
           </div>
