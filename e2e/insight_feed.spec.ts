@@ -123,6 +123,29 @@ test('search by a symbol, by "S:" and by "M:"', async ({ app }) => {
   await expect(suggestions(app)).toHaveText(/^Default searches symbols and company names\. And prefix MARKETCAP: or M:, SECTOR: or S:, INDUSTRY: or I: to search/);
 });
 
+test('a long feed keeps few cards in the page, and a card scrolled back shows as it was left', async ({ app }) => {
+  const feed = watchFeed(app);
+  await signIn(app);
+  const scroller = app.locator('.tx-insights-scroller').filter({ visible: true });
+  const firstPanel = cards(app).first().locator('.tx-title-panel-header');
+  await firstPanel.click();
+  await expect(firstPanel).toHaveAttribute('aria-expanded', 'true');
+  const symbol = await cards(app).first().locator('.tx-title-symbol').textContent();
+
+  for (const from of ['20', '40', '60', '80']) {
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(() => feed.at(-1)?.from_row_count).toBe(from);
+    await expect(app.getByRole('progressbar')).toHaveCount(0);
+  }
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(app.locator('.tx-title-panel-header[aria-expanded="true"]')).toHaveCount(0);
+  expect(await app.locator('article.tx-insight-card').count()).toBeLessThan(30);
+
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect(cards(app).first().locator('.tx-title-symbol')).toHaveText(symbol!);
+  await expect(cards(app).first().locator('.tx-title-panel-header')).toHaveAttribute('aria-expanded', 'true');
+});
+
 test('voting and un-voting survive a reload', async ({ app }) => {
   await signIn(app);
   const card = () => cards(app).filter({ has: app.getByRole('button', { name: 'Vote up' }) }).first();

@@ -3,7 +3,7 @@
 // Only the cards near the viewport exist in the page; each card's state
 // lives in a store per card, so a card scrolled back shows as it was left.
 import { useCallback, useEffect, useImperativeHandle, useReducer, useRef, useState, type Ref } from 'react';
-import { IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonRefresher, IonRefresherContent, IonRippleEffect } from '@ionic/react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { Insight } from '../../models/insight';
 import { fetchInsights, updateStockCache } from '../../services/fetch_data';
@@ -74,6 +74,7 @@ function NoInsightsCard({ state }: ListContext) {
           <SymbolTitleComponent symbol={state._query} favoriteOnChange={favourite} />
           <hr className="tx-divider" />
           <HtmlText html={noInsightsStockHtml(state._query)} className="tx-no-insights-text" />
+          <IonRippleEffect className="tx-splash" />
         </div>
       </div>
     );
