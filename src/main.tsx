@@ -13,12 +13,17 @@ import { cssColor } from './models/looks';
 import { enableHardwareBack } from './platform/back_button';
 import { applySystemUi } from './platform/system_ui';
 import { HomeScreen } from './screens/account/HomeScreen';
+import { startPushMessaging } from './services/push';
 import { applyPalette, darkPalette } from './theme/palette';
 
 export function MyApp() {
   useEffect(() => {
     void applySystemUi(cssColor(darkPalette.base));
   });
+  // Once per process: a second call finds the set-up already running.
+  useEffect(() => {
+    void startPushMessaging();
+  }, []);
   return (
     <IonApp>
       <NoticeHost>
