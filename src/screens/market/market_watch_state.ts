@@ -1,0 +1,107 @@
+// The page state of the market watch. The body follows the latest request
+// only, keeping the last answer on screen while a new one runs; any request
+// that yields a list, older ones included, ends the loading flag.
+import type { Leader } from '../../models/leader';
+import { DEFAULT_MARKET } from './market_watch_texts';
+
+export interface MarketWatchLoader {
+  /** The signed-in market watch; the backend picks the account's market. */
+  signedIn(): Promise<Leader[]>;
+  /** The market watch of `market` without an account. */
+  open(market: string): Promise<Leader[]>;
+}
+
+export type Snapshot = { ok: true; list: Leader[] } | { ok: false; error: unknown };
+
+/** What the body shows, tested in this order. */
+export type Body =
+  | { kind: 'waiting' }
+  | { kind: 'failed' }
+  | { kind: 'empty' }
+  | { kind: 'loading' }
+  | { kind: 'list'; list: Leader[] };
+
+export class MarketWatchState {
+  _isLoading = false;
+  _market = DEFAULT_MARKET;
+  /** The latest request. */
+  _marketWatch: Promise<Leader[]> | undefined;
+  /** The outcome of the latest request that has answered while it was the latest. */
+  _snapshot: Snapshot | undefined;
+  requestNumber = 0;
+
+  private attached = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    readonly isOpen: boolean,
+    private readonly load: MarketWatchLoader,
+  ) {}
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  attach(): () => void {
+    this.attached = true;
+    return () => {
+      this.attached = false;
+    };
+  }
+
+  private redraw(): void {
+    if (!this.attached) return;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  _getData(): void {
+    this._isLoading = true;
+    const number = ++this.requestNumber;
+    let request: Promise<Leader[]>;
+    try {
+      request = this.isOpen ? this.load.open(this._market) : this.load.signedIn();
+    } catch (error) {
+      request = Promise.reject(error);
+    }
+    this._marketWatch = request;
+    request.then(
+      (list) => {
+        if (!this.attached) return;
+        this._isLoading = false;
+        if (number === this.requestNumber) this._snapshot = { ok: true, list };
+        this.redraw();
+      },
+      (error: unknown) => {
+        if (!this.attached || number !== this.requestNumber) return;
+        this._snapshot = { ok: false, error };
+        this.redraw();
+      },
+    );
+  }
+
+  setRefresh(): void {
+    this._getData();
+    this.redraw();
+  }
+
+  /** Pull-to-refresh, "Try again" and a market change; does not wait for the answer. */
+  async refreshData(): Promise<void> {
+    this.setRefresh();
+  }
+
+  /** A picked market, the current one included, is asked for again. */
+  chooseMarket(market: string): void {
+    this._market = market;
+    void this.refreshData();
+  }
+
+  body(): Body {
+    const s = this._snapshot;
+    if (s === undefined) return { kind: 'waiting' };
+    if (!s.ok) return { kind: 'failed' };
+    if (s.list.length === 0) return { kind: 'empty' };
+    if (this._isLoading) return { kind: 'loading' };
+    return { kind: 'list', list: s.list };
+  }
+}
