@@ -1,0 +1,3 @@
+import type { SectionProps } from './section';
+
+export function AboutWidget(_props: SectionProps) { return null; }

@@ -1,0 +1,3 @@
+import type { SectionProps } from './section';
+
+export function GrowthComparisonWidget(_props: SectionProps) { return null; }

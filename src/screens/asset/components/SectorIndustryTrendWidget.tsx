@@ -1,0 +1,3 @@
+import type { SectionProps } from './section';
+
+export function SectorIndustryTrendWidget(_props: SectionProps) { return null; }
