@@ -1,0 +1,108 @@
+// The price header of a stock: symbol, favourite mark, last price, name and
+// the day's change. Used on the detail page and in the market watch.
+import { useContext, useEffect, useRef, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { arrowForward, calendarOutline } from 'ionicons/icons';
+import type { PriceReturnsData } from '../models/price_returns_data';
+import { cssColor } from '../models/looks';
+import { fetchOpenPriceReturnsData, fetchPriceReturnsData } from '../services/fetch_data';
+import { useNavigator } from './navigator';
+import { decimalNumberText } from './number_text';
+import { PageLinksContext } from './page_links';
+import { RoundIconButton } from './round_icon_button';
+import { SymbolFavouriteComponent } from './symbol_favourite_component';
+import { TXUtil } from './tx_utils';
+import './symbol_returns.css';
+
+export interface SymbolPriceReturnsComponentProps {
+  symbol: string;
+  showFavourite: boolean;
+  company?: string;
+  /** Market code; given where nobody may be signed in. */
+  exchange?: string;
+  showStockDetailButton: boolean;
+}
+
+/** Currency then close, "-" for either one missing: ₹2345.5, or "--". */
+export function priceText(record: PriceReturnsData): string {
+  return (record.currency ?? '-') + (record.close === undefined ? '-' : decimalNumberText(record.close));
+}
+
+/** The day's change, or nothing without one: -1.25%. */
+export function changeText(changePercent: number | undefined): string | undefined {
+  return changePercent === undefined ? undefined : decimalNumberText(changePercent) + '%';
+}
+
+export function _getReturnsColor(value: number | undefined): number {
+  return TXUtil.getReturnsColor(value);
+}
+
+export function SymbolPriceReturnsComponent({
+  symbol,
+  showFavourite,
+  company,
+  exchange,
+  showStockDetailButton,
+}: SymbolPriceReturnsComponentProps) {
+  const navigator = useNavigator();
+  const links = useContext(PageLinksContext);
+  const [record, setRecord] = useState<PriceReturnsData>({ stock: symbol });
+  const started = useRef(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    if (!started.current) {
+      started.current = true;
+      const request = exchange !== undefined ? fetchOpenPriceReturnsData(symbol, exchange) : fetchPriceReturnsData(symbol);
+      // A failure keeps the placeholder: the symbol and hyphens.
+      request.then(
+        (answer) => {
+          if (alive.current) setRecord(answer);
+        },
+        () => undefined,
+      );
+    }
+    return () => {
+      alive.current = false;
+    };
+  }, [symbol, exchange]);
+
+  const change = changeText(record.changePercent);
+  return (
+    <div className="tx-price-header">
+      <div className="tx-price-line">
+        <div className="tx-price-left">
+          <span className="tx-price-symbol">{record.stock}</span>
+          {showStockDetailButton && (
+            <>
+              <span style={{ width: 10 }} />
+              <RoundIconButton
+                icon={arrowForward}
+                size={15}
+                label="Details"
+                onClick={() => {
+                  if (links !== undefined) navigator.push(links.stockDetails(record.stock ?? symbol, showFavourite));
+                }}
+              />
+            </>
+          )}
+          <span style={{ width: 10 }} />
+          {showFavourite && record.isFavorite !== undefined && (
+            <SymbolFavouriteComponent symbol={record.stock ?? symbol} isFavourite={record.isFavorite} />
+          )}
+        </div>
+        <span className="tx-price-symbol tx-price-close">{priceText(record)}</span>
+      </div>
+      <div className="tx-price-line">
+        <span className="tx-price-name">{company ?? record.name ?? '-'}</span>
+        {change !== undefined && (
+          <span className="tx-price-change" style={{ color: cssColor(_getReturnsColor(record.changePercent)) }}>
+            <IonIcon icon={calendarOutline} aria-hidden="true" />
+            {change}
+          </span>
+        )}
+      </div>
+    </div>
+  );
+}
