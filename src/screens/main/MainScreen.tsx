@@ -1,6 +1,16 @@
-// The signed-in shell: four tabs, only the selected one's page alive.
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+// The signed-in shell: four tabs, only the selected one's page alive. It also
+// answers push notifications while it is on top: a pop-up offering to
+// refresh, or a fresh main screen on the notified market's feed.
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { afterFrame, useNavigator, usePageShown } from '../../components/navigator';
 import { TXTabShell, type TXTab } from '../../components/tx_tab_bar';
+import { useNotices } from '../../components/tx_notice';
+import { TXSpinner } from '../../components/tx_spinner';
+import { SOMETHING_WENT_WRONG } from '../../components/tx_utils';
+import { isObject } from '../../models/json';
+import type { TXEvent } from '../../models/event';
+import { getChangeController } from '../../services/auth';
+import { fetchAccount, updateAccount } from '../../services/fetch_data';
 import type { InsightsScreenHandle } from '../insights/InsightsScreen';
 import type { MarketScreenHandle } from '../market/MarketScreen';
 import { AccountScreen, HelpMainScreen, InsightsScreen, MarketScreen } from '../pages';
@@ -13,10 +23,52 @@ interface MainScreenProps {
   filter?: string;
 }
 
+type MarketLabel = 'US' | 'India';
+
+/** The account's "country" value for each market. */
+const COUNTRY: Record<MarketLabel, string> = { US: 'US', India: 'IN' };
+
+/**
+ * How long a notification action may wait on the backend. The requests have
+ * no time limit of their own, and the spinner must not stay for ever.
+ */
+export const NOTIFICATION_ACTION_LIMIT_MS = 20_000;
+
+const marketLabel = (data: Record<string, unknown>): MarketLabel => (data.exchange === 'US' ? 'US' : 'India');
+
+function withinLimit<T>(work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('Notification action timed out')), NOTIFICATION_ACTION_LIMIT_MS);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+/** Makes the account's market the notified one; sends nothing when it already is. */
+async function alignCountry(label: MarketLabel): Promise<void> {
+  const account = await fetchAccount();
+  if (account === undefined) throw new Error('No account');
+  const entry = account.settings.country;
+  const country = isObject(entry) ? entry.value : undefined;
+  if (country !== COUNTRY[label]) await updateAccount('country', COUNTRY[label]);
+}
+
 export function MainScreen({ stock, filter }: MainScreenProps) {
+  const navigator = useNavigator();
+  const notices = useNotices();
   const [_selectedIndex, setSelectedIndex] = useState(0);
+  const [_isLoading, setIsLoading] = useState(false);
   const _insightsKey = useRef<InsightsScreenHandle>(null);
   const _marketKey = useRef<MarketScreenHandle>(null);
+  const _eventListener = useRef<(() => void) | undefined>(undefined);
+
+  // "Shown" is alive and on top: a page pushed over the tabs (a stock's
+  // details) hides them, and a notification then has no effect.
+  const onTop = usePageShown();
+  const mounted = useRef(false);
+  const onTopRef = useRef(onTop);
+  onTopRef.current = onTop;
+  const isShown = () => mounted.current && onTopRef.current;
 
   const _pages = useMemo<Array<TXTab & { page(): ReactNode }>>(
     () => [
@@ -34,9 +86,103 @@ export function MainScreen({ stock, filter }: MainScreenProps) {
     else if (index === 1) _marketKey.current?.scrollUp();
   };
 
+  // A failed action gives the tabs back with an error notice; nothing is
+  // retried by itself, so a backend that keeps failing cannot make a loop.
+  const _actionFailed = () => {
+    if (!mounted.current) return;
+    setIsLoading(false);
+    notices.showError(SOMETHING_WENT_WRONG);
+  };
+
+  const _replaceSelf = (page: ReactNode) => afterFrame(() => navigator.replace(page));
+
+  const _refresh = async (label: MarketLabel, favourites: boolean) => {
+    setIsLoading(true);
+    _stopListening();
+    try {
+      await withinLimit(alignCountry(label));
+    } catch {
+      _actionFailed();
+      // Listening again, so the next notification can be answered.
+      if (mounted.current) _listen();
+      return;
+    }
+    // The spinner stays until the new main screen takes this one's place.
+    _replaceSelf(<MainScreen filter={favourites ? 'f' : undefined} />);
+  };
+
+  const _newDataPopupDialog = (label: MarketLabel, favourites: boolean) => {
+    const text = favourites
+      ? `New smart market insights are available for favourited stocks for ${label} market!`
+      : `New smart market insights are available for ${label} market!`;
+    notices.showPopup(text, {
+      label: 'Refresh',
+      run: () => {
+        if (isShown()) void _refresh(label, favourites);
+      },
+    });
+  };
+
+  const _openWithFilter = async (symbol: string, label: MarketLabel) => {
+    if (!isShown()) return;
+    setIsLoading(true);
+    try {
+      await withinLimit(alignCountry(label));
+    } catch {
+      _actionFailed();
+      return;
+    }
+    _replaceSelf(<MainScreen stock={symbol} />);
+  };
+
+  const _onEvent = (event: TXEvent) => {
+    if (!isShown()) return;
+    const label = marketLabel(event.data);
+    switch (event.eventId) {
+      case 'notify:NEW_DATA_AVAILABLE':
+        _newDataPopupDialog(label, false);
+        break;
+      case 'NEW_DATA_AVAILABLE':
+        void _openWithFilter('', label);
+        break;
+      case 'notify:FAVOURITE_STOCK_INSIGHT':
+        _newDataPopupDialog(label, true);
+        break;
+      case 'FAVOURITE_STOCK_INSIGHT':
+        void _openWithFilter(typeof event.data.stock === 'string' ? event.data.stock : '', label);
+        break;
+    }
+  };
+  // The channel's listener stays the same; it reaches this render's handler.
+  const onEventRef = useRef(_onEvent);
+  onEventRef.current = _onEvent;
+
+  const _stopListening = useCallback(() => {
+    _eventListener.current?.();
+    _eventListener.current = undefined;
+  }, []);
+  const _listen = useCallback(() => {
+    _eventListener.current ??= getChangeController().listen((e) => onEventRef.current(e));
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    _listen();
+    return () => {
+      mounted.current = false;
+      _stopListening();
+    };
+  }, [_listen, _stopListening]);
+
   return (
     <TXTabShell tabs={_pages} selectedIndex={_selectedIndex} onItemTapped={_onItemTapped}>
-      {_pages[_selectedIndex].page()}
+      {_isLoading ? (
+        <div className="tx-center">
+          <TXSpinner strokeWidth={4} />
+        </div>
+      ) : (
+        _pages[_selectedIndex].page()
+      )}
     </TXTabShell>
   );
 }
