@@ -2,6 +2,7 @@
 import '../../test/setup-dom';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { NavigatorHost, useNavigator } from './navigator';
+import { TXPage } from './tx_page';
 
 function Page({ name }: { name: string }) {
   const nav = useNavigator();
@@ -42,5 +43,22 @@ describe('NavigatorHost', () => {
     expect(shown()).toEqual(['A*']);
     expect(screen.queryByText('A', { selector: 'p' })).toBeNull();
     expect(window.history.length).toBe(depth);
+  });
+
+  it('gives a pushed page a back button in its app bar, and the bottom page none', async () => {
+    function Titled({ name }: { name: string }) {
+      const nav = useNavigator();
+      return (
+        <TXPage title={name}>
+          <p>{name}</p>
+          <button onClick={() => nav.push(<Titled name={`${name}+`} />)}>push</button>
+        </TXPage>
+      );
+    }
+    render(<NavigatorHost initial={<Titled name="A" />} />);
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'push' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(shown()).toEqual(['A']));
   });
 });

@@ -137,6 +137,17 @@ export function useNavigator(): Navigator {
   return useMemo(() => ({ push, replace, pop, canPop }), [push, replace, pop, canPop]);
 }
 
+/**
+ * The back action of a page that lies on top of another (a pushed detail
+ * page), for its app bar; undefined for a bottom page or outside a stack.
+ */
+export function useBackAction(): (() => void) | undefined {
+  const stack = useContext(StackContext);
+  const id = useContext(EntryContext);
+  if (stack === undefined || stack.entries.findIndex((e) => e.id === id) <= 0) return undefined;
+  return stack.back;
+}
+
 /** True while the calling page is on top of the stack. */
 export function usePageShown(): boolean {
   return useContext(ShownContext);

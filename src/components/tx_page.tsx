@@ -1,5 +1,8 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
 import type { ReactNode, Ref } from 'react';
+import { useBackAction } from './navigator';
+import { RoundIconButton } from './round_icon_button';
 
 interface TXPageProps {
   /** The app bar title; no app bar when absent. */
@@ -16,11 +19,18 @@ interface TXPageProps {
 
 /** One page: an optional app bar over scrolling content in a bounded column. */
 export function TXPage({ title, actions, children, centered, contentRef, fullBleed }: TXPageProps) {
+  // Pushed pages need a way back on iOS, which has no hardware back button.
+  const back = useBackAction();
   return (
     <IonPage>
       {title !== undefined && (
         <IonHeader className="ion-no-border">
           <IonToolbar>
+            {back !== undefined && (
+              <div slot="start" className="tx-toolbar-back">
+                <RoundIconButton icon={arrowBack} label="Back" onClick={back} />
+              </div>
+            )}
             <IonTitle>
               <h1 className="tx-title">{title}</h1>
             </IonTitle>
