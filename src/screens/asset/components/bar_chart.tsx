@@ -1,0 +1,85 @@
+import { BarController, BarElement, CategoryScale, Chart, Legend, LinearScale, type ChartEvent, type ActiveElement } from 'chart.js';
+import { useEffect, useRef } from 'react';
+import { barData, type BarDatum, type BarSelection, type BarSeries } from './bar_chart_data';
+import { percentTickText } from './growth_texts';
+
+// Only what a bar chart with a legend needs, so the rest of the library is left out of the bundle.
+Chart.register(BarController, BarElement, CategoryScale, LinearScale, Legend);
+
+const AXIS_LABEL = '#9E9E9E';
+const GRID = 'rgba(158, 158, 158, 0.25)';
+const SELECTED_BORDER = '#FFFFFF';
+
+interface TXBarChartProps {
+  series: readonly BarSeries[];
+  height: number;
+  legend: boolean;
+  /** The chart's selected bars, kept by the owner so a redraw shows them again. */
+  selection: readonly BarSelection[];
+  onSelectionChanged(selection: BarSelection[]): void;
+  /** Names the chart for assistive technology. */
+  label: string;
+}
+
+/** Grouped bars over an ordinal period axis with a percentage measure axis; tapping picks the nearest bar. */
+export function TXBarChart({ series, height, legend, selection, onSelectionChanged, label }: TXBarChartProps) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const chart = useRef<Chart<'bar', BarDatum[], string> | null>(null);
+  // Read by the chart's scriptable options and its click handler, which outlive a render.
+  const current = useRef({ selection, onSelectionChanged });
+  current.current = { selection, onSelectionChanged };
+
+  useEffect(() => {
+    const isSelected = (seriesIndex: number, pointIndex: number) =>
+      current.current.selection.some((s) => s.seriesIndex === seriesIndex && s.pointIndex === pointIndex);
+    const c = new Chart<'bar', BarDatum[], string>(canvas.current!, {
+      type: 'bar',
+      data: { labels: [], datasets: [] },
+      options: {
+        responsive: true,
+        maintainAspectRatio: false,
+        interaction: { mode: 'nearest', axis: 'x', intersect: false },
+        onClick: (_event: ChartEvent, elements: ActiveElement[]) => {
+          current.current.onSelectionChanged(elements.map((e) => ({ seriesIndex: e.datasetIndex, pointIndex: e.index })));
+        },
+        datasets: {
+          bar: {
+            borderColor: SELECTED_BORDER,
+            borderWidth: (ctx) => (isSelected(ctx.datasetIndex, ctx.dataIndex) ? 2 : 0),
+          },
+        },
+        scales: {
+          x: { type: 'category', grid: { display: false, tickLength: 4 }, ticks: { color: AXIS_LABEL } },
+          y: {
+            type: 'linear',
+            grid: { color: GRID },
+            ticks: { color: AXIS_LABEL, callback: (value) => percentTickText(Number(value)) },
+          },
+        },
+        plugins: { legend: { display: false, position: 'top', labels: { color: AXIS_LABEL, font: { size: 10 } } } },
+      },
+    });
+    chart.current = c;
+    return () => {
+      c.destroy();
+      chart.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    const c = chart.current!;
+    c.data = barData(series);
+    c.options.plugins!.legend!.display = legend;
+    c.update();
+  }, [series, legend]);
+
+  useEffect(() => {
+    chart.current!.update();
+  }, [selection]);
+
+  return (
+    <div className="tx-bar-chart" style={{ height }}>
+      <canvas ref={canvas} role="img" aria-label={label} />
+    </div>
+  );
+}
