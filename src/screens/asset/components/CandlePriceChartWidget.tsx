@@ -1,0 +1,116 @@
+// "PRICE TRENDS": candles with volume bars for one period at a time. All
+// periods come in one record, so choosing a period only redraws.
+import { useEffect, useId, useRef, useState } from 'react';
+import { CandlestickSeries, createChart, HistogramSeries, type IChartApi, type ISeriesApi, type UTCTimestamp } from 'lightweight-charts';
+import { cssColor, TXAppColors } from '../../../models/looks';
+import { fetchCandlePriceList } from '../../../services/fetch_data';
+import { TXNeumorphicCard } from '../../../components/tx_neumorphic_card';
+import { roleColor, TXUtil } from '../../../components/tx_utils';
+import { useSection, type SectionProps } from './section';
+import {
+  _createChartData,
+  barCaption,
+  CHART_PERIODS,
+  chartPeriod,
+  FIRST_PERIOD,
+  periodReturn,
+  periodText,
+  returnText,
+  type ChartRow,
+} from './price_chart_texts';
+import './sections.css';
+
+export const PRICE_CHART_SECTION = 'PriceChartWidget';
+
+const CHART_HEIGHT = 210;
+const VOLUME_SHARE = 0.2;
+
+export function CandlePriceChartWidget({ symbol, statusUpdateCallback }: SectionProps) {
+  const record = useSection(PRICE_CHART_SECTION, symbol, fetchCandlePriceList, statusUpdateCallback);
+  const [selected, setSelected] = useState(FIRST_PERIOD);
+  const group = useId();
+  if (record === undefined) return null;
+
+  const period = chartPeriod(selected);
+  const returns = periodReturn(record.price, selected);
+  return (
+    <TXNeumorphicCard
+      className="tx-section"
+      child={
+        <>
+          <div className="tx-section-head">
+            <span className="tx-section-title" style={{ color: roleColor(TXAppColors.cardHeader) }}>
+              PRICE TRENDS
+            </span>
+            <span className="tx-section-caption">
+              <span style={{ color: roleColor(TXAppColors.neutral) }}>{periodText(period.label)}</span>
+              <span style={{ color: cssColor(TXUtil.getReturnsColor(returns)) }}>{returnText(returns)}</span>
+            </span>
+          </div>
+          <hr className="tx-divider" />
+          <div className="tx-chart-periods" role="radiogroup" aria-label="Period">
+            {CHART_PERIODS.map((p) => (
+              <label key={p.code} className="tx-chart-period" style={p.code === selected ? { color: 'var(--tx-primary)' } : undefined}>
+                <input type="radio" name={group} checked={p.code === selected} onChange={() => setSelected(p.code)} />
+                {p.label}
+              </label>
+            ))}
+          </div>
+          <p className="tx-chart-caption">{barCaption(selected)}</p>
+          <CandleChart rows={_createChartData(record.price?.[selected])} />
+        </>
+      }
+    />
+  );
+}
+
+function CandleChart({ rows }: { rows: ChartRow[] }) {
+  const box = useRef<HTMLDivElement>(null);
+  const chart = useRef<{ api: IChartApi; candles: ISeriesApi<'Candlestick'>; volume: ISeriesApi<'Histogram'> } | null>(null);
+
+  useEffect(() => {
+    const rising = roleColor(TXAppColors.positive);
+    const falling = roleColor(TXAppColors.negative);
+    const api = createChart(box.current!, {
+      height: CHART_HEIGHT,
+      autoSize: true,
+      layout: { background: { color: 'transparent' }, textColor: '#9E9E9E', attributionLogo: false },
+      grid: { horzLines: { visible: true, color: 'rgba(158, 158, 158, 0.2)' }, vertLines: { visible: false } },
+      // Bars are placed in the order they arrive, not on a calendar.
+      timeScale: { visible: false },
+      localization: { priceFormatter: (price: number) => price.toFixed(2) },
+      handleScroll: false,
+      handleScale: false,
+    });
+    const candles = api.addSeries(CandlestickSeries, {
+      upColor: rising,
+      downColor: falling,
+      borderUpColor: rising,
+      borderDownColor: falling,
+      wickUpColor: rising,
+      wickDownColor: falling,
+    });
+    const volume = api.addSeries(HistogramSeries, { priceScaleId: '', priceFormat: { type: 'volume' } });
+    volume.priceScale().applyOptions({ scaleMargins: { top: 1 - VOLUME_SHARE, bottom: 0 } });
+    chart.current = { api, candles, volume };
+    return () => {
+      chart.current = null;
+      api.remove();
+    };
+  }, []);
+
+  useEffect(() => {
+    const c = chart.current;
+    if (c === null) return;
+    const rising = roleColor(TXAppColors.positive);
+    const falling = roleColor(TXAppColors.negative);
+    const time = (i: number) => (i + 1) as UTCTimestamp;
+    c.candles.setData(rows.map((r, i) => ({ time: time(i), open: r.open, high: r.high, low: r.low, close: r.close })));
+    c.volume.setData(
+      rows.map((r, i) => ({ time: time(i), value: r.volumeto, color: (r.close >= r.open ? rising : falling) + '80' })),
+    );
+    c.api.timeScale().fitContent();
+  }, [rows]);
+
+  return <div ref={box} className="tx-candle-chart" style={{ height: CHART_HEIGHT }} role="img" aria-label="Price chart" data-bars={rows.length} />;
+}
