@@ -2,6 +2,8 @@
 // with a stand-in messaging service, and the browser's development channel
 // against the real reference backend.
 import { spawnSync } from 'node:child_process';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Event } from '../models/event';
 import type { PlatformKind } from '../platform/device';
 import { createPushMessaging, type EventStream, type PushMessage, type PushMessaging } from '../platform/push';
@@ -222,5 +224,55 @@ describe('the browser development channel, against the reference backend', () =>
     await setUpPushMessaging(messaging, 'web');
     expect(await getFCMRegistrationToken()).toBe('web-kept');
     expect(FetchEventStream.opened.map((s) => s.url)).toEqual([`${tb.base}/dev/push?token=web-kept`]);
+  });
+});
+
+describe('the browser development channel, on the wire', () => {
+  let server: http.Server;
+  let base: string;
+  const asked: string[] = [];
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      asked.push(req.url!);
+      if (!req.url!.includes('token=web-stream')) {
+        res.writeHead(404, { 'Content-Type': 'application/json' }).end('{"error":"NOT_FOUND"}');
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      res.write(': connected\n\n');
+      res.write('id: 1\ndata: not json\n\n');
+      res.write('id: 2\ndata: ["NEW_DATA_AVAILABLE"]\n\n');
+      res.write('id: 3\ndata: {"notification_id":"FAVOURITE_STOCK_INSIGHT","exchange":"US","stock":"ABC"}\n\n');
+      res.write('id: 4\ndata: {"notification_id":"NEW_DATA_AVAILABLE","exchange":"US"}\n\n');
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    for (const s of FetchEventStream.opened) s.close();
+    server.closeAllConnections();
+    await new Promise((r) => server.close(r));
+  });
+
+  it('passes on payload objects in order and skips anything else', async () => {
+    const messaging = createPushMessaging({ apiBase: base, previousToken: async () => 'web-stream&x=1', eventSource: FetchEventStream });
+    const received: PushMessage[] = [];
+    messaging.onForegroundMessage((m) => received.push(m));
+    await messaging.getToken();
+    await expect.poll(() => received.length).toBe(2);
+    expect(received).toEqual([FAVOURITE, { notification_id: 'NEW_DATA_AVAILABLE', exchange: 'US' }]);
+    // The token travels as one query value, whatever it holds.
+    expect(asked.at(-1)).toBe('/dev/push?token=web-stream%26x%3D1');
+  });
+
+  it('a backend without the channel closes the stream with one debug line and no messages', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const messaging = createPushMessaging({ apiBase: base, previousToken: async () => 'web-other', eventSource: FetchEventStream });
+    const received: PushMessage[] = [];
+    messaging.onForegroundMessage((m) => received.push(m));
+    await messaging.getToken();
+    await expect.poll(() => debug.mock.calls.map(([l]) => l)).toContain('Push channel closed');
+    expect(received).toEqual([]);
+    debug.mockRestore();
   });
 });

@@ -136,6 +136,18 @@ describe('MainScreen and push events', () => {
     expect(sent('GET', '/account/')).toHaveLength(2);
   });
 
+  it('a page pushed over the tabs hides them from notifications', async () => {
+    serve('IN');
+    await show();
+    fireEvent.click(screen.getByRole('button', { name: 'Most active stocks' }));
+    await waitFor(() => expect(screen.queryByRole('combobox', { name: 'Filter' })).toBeNull());
+    post('notify:NEW_DATA_AVAILABLE', { notification_id: 'NEW_DATA_AVAILABLE', exchange: 'US' });
+    post('NEW_DATA_AVAILABLE', { notification_id: 'NEW_DATA_AVAILABLE', exchange: 'US' });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(sent('GET', '/account/')).toHaveLength(0);
+  });
+
   it('another event id changes nothing', async () => {
     serve('US');
     await show();
