@@ -1,0 +1,102 @@
+// The ranked stocks of one group (market-cap class, sector or industry) for
+// a week, month, quarter or year, loaded page by page as the list is scrolled.
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { IonRippleEffect } from '@ionic/react';
+import { fetchMomentumRankDetails } from '../../../services/fetch_data';
+import { PageLinksContext } from '../../../components/page_links';
+import { SymbolRankReturnsComponent } from '../../../components/symbol_rank_returns_component';
+import { TXPage } from '../../../components/tx_page';
+import { TXSpinner } from '../../../components/tx_spinner';
+import { insightPageLinks } from '../../insights/insight_page_links';
+import { MomentumRankDetailState, type RankReturnsLoader } from './momentum_rank_detail_state';
+import { DETAIL_PERIODS, detailSubtitle, detailTitle, type RankGroup } from './momentum_texts';
+import './sections.css';
+
+const END_DISTANCE = 20;
+
+export interface MomentumRankDetailWidgetProps {
+  rankGroup: RankGroup;
+  value: string;
+  loader?: RankReturnsLoader;
+}
+
+export function MomentumRankDetailWidget({ rankGroup, value, loader = fetchMomentumRankDetails }: MomentumRankDetailWidgetProps) {
+  const [state] = useState(() => new MomentumRankDetailState(rankGroup, value, loader));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const started = useRef(false);
+
+  useEffect(() => {
+    const detach = state.attach();
+    const unsubscribe = state.subscribe(redraw);
+    if (!started.current) {
+      started.current = true;
+      void state.fetch();
+    }
+    return () => {
+      unsubscribe();
+      detach();
+    };
+  }, [state]);
+
+  const onScroll = useCallback(
+    (el: HTMLElement) => {
+      if (el.scrollTop >= el.scrollHeight - el.clientHeight - END_DISTANCE) void state.fetch();
+    },
+    [state],
+  );
+
+  return (
+    <PageLinksContext.Provider value={insightPageLinks}>
+      <TXPage title={detailTitle(rankGroup, value)} fullBleed>
+        <div className="tx-column tx-rank-page">
+          <div className="tx-rank-periods" role="group" aria-label="Period">
+            {DETAIL_PERIODS.map((p) => {
+              const current = p.code === state._period;
+              return (
+                <button
+                  key={p.code}
+                  type="button"
+                  className="tx-button tx-surface tx-rank-period"
+                  disabled={current}
+                  aria-pressed={current}
+                  onClick={() => state.choosePeriod(p.code)}
+                >
+                  {p.label}
+                </button>
+              );
+            })}
+          </div>
+          <p className="tx-rank-subtitle">{detailSubtitle(state._period, rankGroup, value)}</p>
+          {_buildScreen(state, onScroll)}
+        </div>
+      </TXPage>
+    </PageLinksContext.Provider>
+  );
+}
+
+function _buildScreen(state: MomentumRankDetailState, onScroll: (el: HTMLElement) => void) {
+  if (state._isLoading) {
+    return (
+      <div className="tx-rank-list tx-center">
+        <TXSpinner strokeWidth={4} />
+      </div>
+    );
+  }
+  return (
+    <div className="tx-rank-list">
+      <div className="tx-rank-scroller" data-testid="ranked-stocks" onScroll={(e) => onScroll(e.currentTarget)}>
+        {state._items.map((item, index) => (
+          <div key={index} className="tx-surface tx-rank-card ion-activatable">
+            <SymbolRankReturnsComponent item={item} />
+            <IonRippleEffect />
+          </div>
+        ))}
+        {state._isLoadingMore && (
+          <div className="tx-spinner-row">
+            <TXSpinner strokeWidth={4} />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,80 @@
+// The page state of a group's ranked-stock list. Every scroll to the end
+// starts a request, even while one is out, so requests are numbered and only
+// the latest one's answer is merged.
+import type { RankReturnItem } from '../../../models/rank_return_item';
+import type { RankReturns } from '../../../models/rank_returns';
+import { groupArguments, type RankGroup } from './momentum_texts';
+
+export type RankReturnsLoader = (
+  period: string,
+  fromRank: number,
+  industry?: string,
+  marketCap?: string,
+  sector?: string,
+) => Promise<RankReturns>;
+
+export class MomentumRankDetailState {
+  _period = 'w';
+  _items: RankReturnItem[] = [];
+  _isLoading = true;
+  _isLoadingMore = false;
+  requestNumber = 0;
+
+  private attached = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly rankGroup: RankGroup,
+    private readonly value: string,
+    private readonly load: RankReturnsLoader,
+  ) {}
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private redraw(): void {
+    if (!this.attached) return;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  attach(): () => void {
+    this.attached = true;
+    return () => {
+      this.attached = false;
+    };
+  }
+
+  async fetch(refresh = false): Promise<void> {
+    // The next page starts after the last rank shown, not after a count.
+    let fromRank = this._items.length === 0 ? 0 : (this._items[this._items.length - 1].rank ?? 0);
+    if (refresh) {
+      fromRank = 0;
+      this._isLoading = true;
+      this._items = [];
+    } else {
+      this._isLoadingMore = true;
+    }
+    this.redraw();
+    const number = ++this.requestNumber;
+    const { industry, marketCap, sector } = groupArguments(this.rankGroup, this.value);
+    let page: RankReturns;
+    try {
+      page = await this.load(this._period, fromRank, industry, marketCap, sector);
+    } catch {
+      // No message: the spinner stays until a later request of the page succeeds.
+      return;
+    }
+    if (!this.attached || number !== this.requestNumber) return;
+    this._items = this._items.concat(page.items);
+    this._isLoading = false;
+    this._isLoadingMore = false;
+    this.redraw();
+  }
+
+  choosePeriod(period: string): void {
+    this._period = period;
+    void this.fetch(true);
+  }
+}
