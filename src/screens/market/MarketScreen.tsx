@@ -1,7 +1,24 @@
-// The market watch tab. Until its list lands this is the titled page alone.
-import { useImperativeHandle, useRef, type Ref } from 'react';
+// The "Market Watch" tab: the exchange-traded funds of a market, each with
+// its price header and trend sentence. Signed out the user picks the market
+// and the page asks without a token; signed in the backend picks the
+// account's market.
+import { IonIcon, IonRefresher, IonRefresherContent, IonRippleEffect } from '@ionic/react';
+import { arrowDown, arrowUp, swapHorizontal } from 'ionicons/icons';
+import { useCallback, useEffect, useImperativeHandle, useReducer, useRef, useState, type Ref } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import type { Leader } from '../../models/leader';
+import { cssColor, TXAppColorExtension } from '../../models/looks';
+import { fetchMarketWatch, fetchOpenMarketWatch } from '../../services/fetch_data/index';
+import { PageLinksContext } from '../../components/page_links';
+import { SymbolPriceReturnsComponent } from '../../components/symbol_price_returns_component';
 import { TXPage } from '../../components/tx_page';
-import { MARKET_TAB } from '../tabs';
+import { TXSpinner } from '../../components/tx_spinner';
+import { TXUtil } from '../../components/tx_utils';
+import { insightPageLinks } from '../insights/insight_page_links';
+import { MarketPicker } from './MarketPicker';
+import { MarketWatchState, type MarketWatchLoader } from './market_watch_state';
+import { _generateMarketComment, MARKET_WATCH_EMPTY, MARKET_WATCH_FAILED, MARKET_WATCH_TITLE, trendLook, type TrendIcon } from './market_watch_texts';
+import './market.css';
 
 export interface MarketScreenHandle {
   /** Takes the list back to its top. */
@@ -14,12 +31,160 @@ interface MarketScreenProps {
   ref?: Ref<MarketScreenHandle>;
 }
 
-export function MarketScreen({ ref }: MarketScreenProps) {
-  const content = useRef<HTMLIonContentElement>(null);
-  useImperativeHandle(ref, () => ({ scrollUp: () => void content.current?.scrollToTop(300) }), []);
+const BACKEND: MarketWatchLoader = { signedIn: fetchMarketWatch, open: fetchOpenMarketWatch };
+
+const SCROLL_UP_MS = 300;
+/** Price headers get a new identity out of this many on every drawing. */
+const IDENTITIES = 1000;
+
+const TREND_ICONS: Record<TrendIcon, string> = { up: arrowUp, down: arrowDown, sideways: swapHorizontal };
+
+const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
+
+/** Scrolls `el` to its top in a fixed time with an ease-out curve. */
+function animateToTop(el: HTMLElement): void {
+  const start = el.scrollTop;
+  if (start === 0) return;
+  const began = performance.now();
+  // The clock is read here rather than taken from the frame callback, whose
+  // time base is not always the one of performance.now().
+  const step = () => {
+    const t = Math.min(1, Math.max(0, (performance.now() - began) / SCROLL_UP_MS));
+    el.scrollTop = start * (1 - easeOutCubic(t));
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+/** A uniformly drawn integer from 0 to `bound` - 1. */
+const nextInt = (bound: number): number => Math.floor(Math.random() * bound);
+
+function TrendLine({ leader }: { leader: Leader }) {
+  const look = trendLook(leader.trend);
   return (
-    <TXPage title={MARKET_TAB.name} contentRef={content}>
-      {null}
-    </TXPage>
+    <div className="tx-market-trend">
+      <IonIcon
+        icon={TREND_ICONS[look.icon]}
+        aria-hidden="true"
+        className="tx-market-trend-icon"
+        style={{ color: cssColor(TXAppColorExtension.color(look.role)), transform: look.turn === 0 ? undefined : `rotate(${look.turn}rad)` }}
+      />
+      <span className="tx-market-trend-gap" />
+      <span className="tx-market-trend-text">{_generateMarketComment(leader)}</span>
+    </div>
+  );
+}
+
+export function MarketScreen({ isOpen, ref }: MarketScreenProps) {
+  const [state] = useState(() => new MarketWatchState(isOpen, BACKEND));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const started = useRef(false);
+  const _scrollController = useRef<HTMLElement | null>(null);
+
+  useEffect(() => {
+    const detach = state.attach();
+    const unsubscribe = state.subscribe(redraw);
+    if (!started.current) {
+      started.current = true;
+      state._getData();
+    }
+    return () => {
+      unsubscribe();
+      detach();
+    };
+  }, [state]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollUp: () => {
+        if (_scrollController.current) animateToTop(_scrollController.current);
+      },
+    }),
+    [],
+  );
+
+  const setScroller = useCallback((el: HTMLElement | Window | null) => {
+    _scrollController.current = el instanceof HTMLElement ? el : null;
+  }, []);
+
+  const refreshData = () => void state.refreshData();
+
+  const _buildItem = (leader: Leader, identity: number) => (
+    <div className="tx-market-item">
+      <div className="tx-surface tx-market-card ion-activatable">
+        <SymbolPriceReturnsComponent
+          // A new identity on every drawing makes the header ask for its price again.
+          key={identity}
+          symbol={leader.symbol ?? ''}
+          showFavourite={false}
+          company={leader.commentary}
+          exchange={isOpen ? state._market : undefined}
+          showStockDetailButton={!isOpen}
+        />
+        <hr className="tx-divider" />
+        <TrendLine leader={leader} />
+        <IonRippleEffect className="tx-market-splash" />
+      </div>
+    </div>
+  );
+
+  const listBuilder = (list: Leader[]) => {
+    const identities = list.map(() => nextInt(IDENTITIES));
+    return (
+      <div className="tx-market-list">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            refreshData();
+            void e.detail.complete();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <Virtuoso<Leader>
+          className="ion-content-scroll-host tx-market-scroller"
+          data={list}
+          scrollerRef={setScroller}
+          increaseViewportBy={{ top: 400, bottom: 800 }}
+          itemContent={(index, leader) => _buildItem(leader, identities[index])}
+        />
+      </div>
+    );
+  };
+
+  const body = state.body();
+  let content;
+  switch (body.kind) {
+    case 'waiting':
+    case 'loading':
+      content = (
+        <div className="tx-center tx-market-body">
+          <TXSpinner />
+        </div>
+      );
+      break;
+    case 'failed':
+      content = <div className="tx-center tx-market-body">{TXUtil.textMessageWidget(MARKET_WATCH_FAILED, refreshData, { isError: true })}</div>;
+      break;
+    case 'empty':
+      content = <div className="tx-center tx-market-body">{TXUtil.textMessageWidget(MARKET_WATCH_EMPTY, refreshData)}</div>;
+      break;
+    case 'list':
+      content = (
+        <>
+          {isOpen && <MarketPicker value={state._market} onChoose={(market) => state.chooseMarket(market)} />}
+          {listBuilder(body.list)}
+        </>
+      );
+      break;
+  }
+
+  return (
+    <PageLinksContext.Provider value={insightPageLinks}>
+      <TXPage title={MARKET_WATCH_TITLE} fullBleed>
+        <div className="tx-column tx-market-page">{content}</div>
+      </TXPage>
+    </PageLinksContext.Provider>
   );
 }
