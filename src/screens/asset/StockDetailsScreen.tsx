@@ -1,16 +1,95 @@
-// The detail page of one stock. Until its sections land this is the titled
-// page naming the stock it was opened for.
+// The detail page of one stock: its price header and, under "HIGHLIGHTS",
+// nine sections that each ask for and draw their own record.
+import { useCallback, useReducer, useRef } from 'react';
+import { filterOutline } from 'ionicons/icons';
+import { useNavigator } from '../../components/navigator';
+import { PageLinksContext } from '../../components/page_links';
+import { RoundIconButton } from '../../components/round_icon_button';
+import { SymbolPriceReturnsComponent } from '../../components/symbol_price_returns_component';
+import { TXNeumorphicCard } from '../../components/tx_neumorphic_card';
 import { TXPage } from '../../components/tx_page';
+import { TXSpinner } from '../../components/tx_spinner';
+import { useMounted } from '../../components/use_request';
+import { insightPageLinks } from '../insights/insight_page_links';
+import { AboutWidget } from './components/AboutWidget';
+import { AnalystsRatingsWidget } from './components/AnalystsRatingsWidget';
+import { CandlePriceChartWidget } from './components/CandlePriceChartWidget';
+import { EarningsSurpriseWidget } from './components/EarningsSurpriseWidget';
+import { FactorsRankWidget } from './components/FactorsRankWidget';
+import { GrowthComparisonWidget } from './components/GrowthComparisonWidget';
+import { HoldingsWidget } from './components/HoldingsWidget';
+import { MomentumRankWidget } from './components/MomentumRankWidget';
+import { SectorIndustryTrendWidget } from './components/SectorIndustryTrendWidget';
+import type { SectionProps } from './components/section';
+import './stock_details.css';
 
 export interface StockDetailsScreenProps {
   symbol: string;
   showFavourite: boolean;
 }
 
-export function StockDetailsScreen({ symbol }: StockDetailsScreenProps) {
+/** In list order. */
+const SECTIONS: ReadonlyArray<(props: SectionProps) => React.ReactNode> = [
+  CandlePriceChartWidget,
+  MomentumRankWidget,
+  SectorIndustryTrendWidget,
+  AnalystsRatingsWidget,
+  GrowthComparisonWidget,
+  EarningsSurpriseWidget,
+  FactorsRankWidget,
+  HoldingsWidget,
+  AboutWidget,
+];
+
+export function StockDetailsScreen({ symbol, showFavourite }: StockDetailsScreenProps) {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  // Names of the sections whose record is still awaited.
+  const _loadingSections = useRef<Record<string, true>>({});
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const statusUpdateCallback = useCallback(
+    (name: string, loading: boolean) => {
+      if (!mounted.current) return;
+      if (loading) {
+        _loadingSections.current = { ..._loadingSections.current, [name]: true };
+        redraw();
+      } else if (Object.prototype.hasOwnProperty.call(_loadingSections.current, name)) {
+        // The first record to arrive ends the loading row for all of them.
+        _loadingSections.current = {};
+        redraw();
+      }
+    },
+    [mounted],
+  );
+
+  const loading = Object.keys(_loadingSections.current).length > 0;
   return (
-    <TXPage title="Stock Details">
-      <p className="tx-stock-details-symbol">{symbol}</p>
-    </TXPage>
+    <PageLinksContext.Provider value={insightPageLinks}>
+      <TXPage
+        title="Stock Details"
+        fullBleed
+        actions={
+          <RoundIconButton icon={filterOutline} size={22} label="Filter" onClick={() => navigator.push(insightPageLinks.insights(symbol))} />
+        }
+      >
+        <div className="tx-column tx-stock-page">
+          <TXNeumorphicCard
+            className="tx-stock-header"
+            child={<SymbolPriceReturnsComponent symbol={symbol} showFavourite={showFavourite} showStockDetailButton={false} />}
+          />
+          <p className="tx-stock-highlights">HIGHLIGHTS</p>
+          <hr className="tx-divider" />
+          <div className="tx-stock-sections" data-testid="stock-sections">
+            {SECTIONS.map((Section, i) => (
+              <div key={i} className="tx-stock-row">
+                <Section symbol={symbol} statusUpdateCallback={statusUpdateCallback} />
+              </div>
+            ))}
+            <div className="tx-stock-row tx-stock-loading-row">{loading && <TXSpinner />}</div>
+          </div>
+        </div>
+      </TXPage>
+    </PageLinksContext.Provider>
   );
 }
