@@ -1,0 +1,46 @@
+// @vitest-environment jsdom
+import '../../../../test/setup-dom';
+import { act, render } from '@testing-library/react';
+import { useSection } from './section';
+
+function Probe({ request, report }: { request: (symbol: string) => Promise<string>; report: (name: string, loading: boolean) => void }) {
+  const record = useSection('Probe', 'ACME', request, report);
+  return record === undefined ? null : <p>{record}</p>;
+}
+
+const later = () => {
+  let resolve!: (v: string) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<string>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+};
+
+describe('useSection', () => {
+  it('asks once for the symbol, whatever redraws follow, and reports around the record', async () => {
+    const answer = later();
+    const request = vi.fn(() => answer.promise);
+    const report = vi.fn();
+    const view = render(<Probe request={request} report={report} />);
+    view.rerender(<Probe request={request} report={report} />);
+    expect(view.container).toBeEmptyDOMElement();
+    expect(report.mock.calls).toEqual([['Probe', true]]);
+    await act(async () => answer.resolve('drawn'));
+    expect(view.getByText('drawn')).toBeInTheDocument();
+    view.rerender(<Probe request={request} report={report} />);
+    expect(report.mock.calls).toEqual([['Probe', true], ['Probe', false]]);
+    expect(request.mock.calls).toEqual([['ACME']]);
+  });
+
+  it.each([
+    ['a failure', (a: ReturnType<typeof later>) => a.reject(new Error('no'))],
+    ['an answer after the section is gone', (a: ReturnType<typeof later>) => a.resolve('late')],
+  ])('reports no completion after %s', async (what, settle) => {
+    const answer = later();
+    const report = vi.fn();
+    const view = render(<Probe request={() => answer.promise} report={report} />);
+    if (what.startsWith('an answer')) view.unmount();
+    await act(async () => settle(answer));
+    expect(report.mock.calls).toEqual([['Probe', true]]);
+    expect(document.body.textContent).toBe('');
+  });
+});
