@@ -90,7 +90,12 @@ function CandleChart({ rows }: { rows: ChartRow[] }) {
       wickUpColor: rising,
       wickDownColor: falling,
     });
-    const volume = api.addSeries(HistogramSeries, { priceScaleId: '', priceFormat: { type: 'volume' } });
+    const volume = api.addSeries(HistogramSeries, {
+      priceScaleId: '',
+      priceFormat: { type: 'volume' },
+      lastValueVisible: false,
+      priceLineVisible: false,
+    });
     volume.priceScale().applyOptions({ scaleMargins: { top: 1 - VOLUME_SHARE, bottom: 0 } });
     chart.current = { api, candles, volume };
     return () => {
