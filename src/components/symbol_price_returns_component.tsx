@@ -37,6 +37,18 @@ export function _getReturnsColor(value: number | undefined): number {
   return TXUtil.getReturnsColor(value);
 }
 
+/** The day's change with a calendar mark, in its returns colour; nothing without a change. */
+function _getReturnsList(changePercent: number | undefined) {
+  const change = changeText(changePercent);
+  if (change === undefined) return null;
+  return (
+    <span className="tx-price-change" style={{ color: cssColor(_getReturnsColor(changePercent)) }}>
+      <IonIcon icon={calendarOutline} aria-hidden="true" />
+      {change}
+    </span>
+  );
+}
+
 export function SymbolPriceReturnsComponent({
   symbol,
   showFavourite,
@@ -68,7 +80,6 @@ export function SymbolPriceReturnsComponent({
     };
   }, [symbol, exchange]);
 
-  const change = changeText(record.changePercent);
   return (
     <div className="tx-price-header">
       <div className="tx-price-line">
@@ -96,12 +107,7 @@ export function SymbolPriceReturnsComponent({
       </div>
       <div className="tx-price-line">
         <span className="tx-price-name">{company ?? record.name ?? '-'}</span>
-        {change !== undefined && (
-          <span className="tx-price-change" style={{ color: cssColor(_getReturnsColor(record.changePercent)) }}>
-            <IonIcon icon={calendarOutline} aria-hidden="true" />
-            {change}
-          </span>
-        )}
+        {_getReturnsList(record.changePercent)}
       </div>
     </div>
   );
