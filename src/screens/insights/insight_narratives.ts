@@ -2,6 +2,7 @@
 // HTML fragments (rendered by html_text) or plain text. Pure functions of the
 // record; every text that comes from outside is escaped before it is joined
 // into the fixed markup.
+import { decimalNumberText } from '../../components/number_text';
 import type { Insight } from '../../models/insight';
 
 /** HTML-escapes a text so it reads as itself inside a fragment. */
@@ -27,11 +28,7 @@ function oneDecimal(value: number): string {
   return text.endsWith('.0') ? text.slice(0, -2) : text;
 }
 
-/** Shortest text that reads back as the value, always with a fractional part (5.0, 12.75). */
-export function decimalNumberText(value: number): string {
-  const text = String(value);
-  return /[.eIN]/.test(text) ? text : text + '.0';
-}
+export { decimalNumberText };
 
 const wholeNumberText = (value: number): string => String(Math.trunc(value) || 0);
 
