@@ -25,7 +25,9 @@ test('a card opens the stock page; periods redraw the chart; a group opens its r
   await expect(cards(app).first()).toBeVisible();
 
   const ohlc = watch(app, '/stocks/');
-  await cards(app).first().getByRole('button', { name: 'Details', exact: true }).click();
+  // Earlier walks may have published a plain message to the top of the feed.
+  const details = app.getByRole('button', { name: 'Details', exact: true });
+  await cards(app).filter({ has: details }).first().locator(details).click();
   await expect(app.getByRole('heading', { name: 'Stock Details' })).toBeVisible();
   await expect(app.getByText('HIGHLIGHTS')).toBeVisible();
   await expect(app.locator('.tx-price-close').filter({ visible: true })).toHaveText(/\d/);

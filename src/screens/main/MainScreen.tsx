@@ -1,7 +1,7 @@
 // The signed-in shell: four tabs, only the selected one's page alive. It also
 // answers push notifications while it is on top: a pop-up offering to
 // refresh, or a fresh main screen on the notified market's feed.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { afterFrame, useNavigator, usePageShown } from '../../components/navigator';
 import { TXTabShell, type TXTab } from '../../components/tx_tab_bar';
 import { useNotices } from '../../components/tx_notice';
@@ -181,7 +181,18 @@ export function MainScreen({ stock, filter }: MainScreenProps) {
           <TXSpinner strokeWidth={4} />
         </div>
       ) : (
-        _pages[_selectedIndex].page()
+        // Keyed per tab: a switch always drops the old tab's page, even while
+        // the new one's code is still loading, and the tab bar stays usable.
+        <Suspense
+          key={_selectedIndex}
+          fallback={
+            <div className="tx-center">
+              <TXSpinner strokeWidth={4} />
+            </div>
+          }
+        >
+          {_pages[_selectedIndex].page()}
+        </Suspense>
       )}
     </TXTabShell>
   );
