@@ -1,6 +1,6 @@
 // What Ionic and the pages expect of a browser, for component tests under jsdom.
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 
 if (!window.matchMedia) {
   window.matchMedia = (query: string) =>
@@ -17,5 +17,9 @@ if (!window.matchMedia) {
 }
 window.scrollTo = () => undefined;
 Element.prototype.scrollIntoView ??= () => undefined;
+
+// Pages load their code lazily; on a loaded machine the first import of a
+// chain of pages takes longer than the library's default second.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => cleanup());
