@@ -71,5 +71,6 @@ test('a favourite stock published while signed in brings the pop-up, and "Refres
   await popup.getByRole('button', { name: 'Refresh' }).click();
 
   await expect(app.getByRole('combobox', { name: 'Filter' })).toHaveValue('f');
-  expect(feed.at(-1)).toEqual({ from_row_count: '0', q: 'f', s: '' });
+  // The filter shows before the reopened feed's request is sent.
+  await expect.poll(() => feed.at(-1)).toEqual({ from_row_count: '0', q: 'f', s: '' });
 });
