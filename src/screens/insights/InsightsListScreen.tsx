@@ -2,7 +2,7 @@
 // user scrolls, refreshed by a pull, kept in line with votes and favourites.
 // Only the cards near the viewport exist in the page; each card's state
 // lives in a store per card, so a card scrolled back shows as it was left.
-import { useCallback, useEffect, useImperativeHandle, useReducer, useRef, useState, type Ref } from 'react';
+import { useCallback, useImperativeHandle, useRef, type Ref } from 'react';
 import { IonRefresher, IonRefresherContent, IonRippleEffect } from '@ionic/react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { Insight } from '../../models/insight';
@@ -16,6 +16,7 @@ import { InsightCard } from './insight_card';
 import { isStockSearch, noInsightsMessage, noInsightsStockHtml } from './insight_narratives';
 import { InsightsListState, type InsightsLoader } from './insights_list_state';
 import './insights.css';
+import { usePageState } from '../../components/page_state';
 
 export const INSIGHTS_FAILED = 'Unable to fetch insights at this time!\n\nPlease try again later.';
 export const MORE_INSIGHTS_FAILED = 'Unable to fetch more insights at this time!';
@@ -110,28 +111,18 @@ function Footer({ context }: { context: ListContext }) {
 const COMPONENTS = { Header, Footer };
 
 export function InsightsListScreen({ filter, query, ref, loader = fetchInsights }: InsightsListScreenProps) {
-  const [state] = useState(() => new InsightsListState(filter, query, loader));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const state = usePageState(
+    () => new InsightsListState(filter, query, loader),
+    (s) => {
+      void s.fetch();
+      updateStockCache().catch(() => {});
+    },
+  );
   const scroller = useRef<HTMLElement | null>(null);
   const virtuoso = useRef<VirtuosoHandle>(null);
-  const started = useRef(false);
   // One store and one vote report per card of the current generation; kept
   // stable so cards already drawn are not drawn again when a page arrives.
   const cards = useRef({ generation: -1, stores: new Map<number, KeptState>(), votes: new Map<number, (id: string, vote: number) => void>() });
-
-  useEffect(() => {
-    const detach = state.attach();
-    const unsubscribe = state.subscribe(redraw);
-    if (!started.current) {
-      started.current = true;
-      void state.fetch();
-      updateStockCache().catch(() => {});
-    }
-    return () => {
-      unsubscribe();
-      detach();
-    };
-  }, [state]);
 
   useImperativeHandle(
     ref,

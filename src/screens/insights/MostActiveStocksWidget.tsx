@@ -1,6 +1,6 @@
 // "Most Active Stocks": the stocks with the most patterns in a week, month,
 // quarter or year, 15 more each time the list is scrolled to its end.
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { IonRippleEffect } from '@ionic/react';
 import { fetchMostActiveStocks } from '../../services/fetch_data';
 import { ActiveStocksComponent } from '../../components/active_stocks_component';
@@ -11,6 +11,7 @@ import { TXUtil } from '../../components/tx_utils';
 import { insightPageLinks } from './insight_page_links';
 import { MostActiveState, type ActiveStocksLoader } from './most_active_state';
 import './insights.css';
+import { usePageState } from '../../components/page_state';
 
 export const PERIODS: ReadonlyArray<{ readonly code: string; readonly label: string; readonly word: string }> = [
   { code: 'w', label: ' W ', word: 'week' },
@@ -26,22 +27,7 @@ export const caption = (word: string): string => 'Stocks with the most patterns 
 const END_DISTANCE = 20;
 
 export function MostActiveStocksWidget({ loader = fetchMostActiveStocks }: { loader?: ActiveStocksLoader }) {
-  const [state] = useState(() => new MostActiveState(loader));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const started = useRef(false);
-
-  useEffect(() => {
-    const detach = state.attach();
-    const unsubscribe = state.subscribe(redraw);
-    if (!started.current) {
-      started.current = true;
-      void state.fetch();
-    }
-    return () => {
-      unsubscribe();
-      detach();
-    };
-  }, [state]);
+  const state = usePageState(() => new MostActiveState(loader), (s) => void s.fetch());
 
   const onScroll = useCallback(
     (el: HTMLElement) => {

@@ -4,13 +4,14 @@
 // every change.
 import type { Insight } from '../../models/insight';
 import type { InsightsList } from '../../models/insights_list';
+import { PageState } from '../../components/page_state';
 
 export type InsightsLoader = (fromRowCount: number, filter: string, query: string) => Promise<InsightsList>;
 
 /** Why the list shows a failure instead of (or after) its cards. */
 export type LoadFailure = 'first' | 'more' | undefined;
 
-export class InsightsListState {
+export class InsightsListState extends PageState {
   _insights: Insight[] = [];
   _isLoading = true;
   _isLoadingMore = false;
@@ -27,34 +28,15 @@ export class InsightsListState {
   private latest = 0;
   /** A refresh is awaited. */
   private reloading = false;
-  private disposed = true;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     filter: string,
     query: string,
     private readonly load: InsightsLoader,
   ) {
+    super();
     this._filter = filter;
     this._query = query;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private redraw(): void {
-    if (this.disposed) return;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  /** The list is shown; until then, and once detached, answers are dropped. */
-  attach(): () => void {
-    this.disposed = false;
-    return () => {
-      this.disposed = true;
-    };
   }
 
   /** Loads the first page again (`refresh`) or the next page; completes once merged or dropped. */
@@ -79,7 +61,7 @@ export class InsightsListState {
     try {
       page = await this.load(fromRowCount, this._filter, this._query);
     } catch {
-      if (this.disposed || number !== this.latest) return;
+      if (!this.isShown || number !== this.latest) return;
       this._failure = this._isLoading ? 'first' : 'more';
       this.reloading = false;
       this._isLoading = false;
@@ -87,7 +69,7 @@ export class InsightsListState {
       this.redraw();
       return;
     }
-    if (this.disposed || number !== this.latest) return;
+    if (!this.isShown || number !== this.latest) return;
     this._insights = this._insights.concat(page.message);
     this.reloading = false;
     this._isLoading = false;

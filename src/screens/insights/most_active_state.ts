@@ -2,13 +2,14 @@
 // a time. Every request is numbered and only the latest one's answer is
 // merged, so a period change discards an older answer whatever its timing.
 import type { ActiveStocks, ActiveStocksItem } from '../../models/active_stocks';
+import { PageState } from '../../components/page_state';
 
 export type ActiveStocksLoader = (period: string, fromRowCount: number, sort: string) => Promise<ActiveStocks>;
 
 /** Sort code of the list: by count. */
 export const SORT_BY_COUNT = 't';
 
-export class MostActiveState {
+export class MostActiveState extends PageState {
   _period = 'w';
   _items: ActiveStocksItem[] = [];
   _isLoading = true;
@@ -17,26 +18,8 @@ export class MostActiveState {
   _failed = false;
   requestNumber = 0;
 
-  private attached = false;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private readonly load: ActiveStocksLoader) {}
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private redraw(): void {
-    if (!this.attached) return;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  attach(): () => void {
-    this.attached = true;
-    return () => {
-      this.attached = false;
-    };
+  constructor(private readonly load: ActiveStocksLoader) {
+    super();
   }
 
   async fetch({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
@@ -55,14 +38,14 @@ export class MostActiveState {
     try {
       page = await this.load(this._period, fromRowCount, SORT_BY_COUNT);
     } catch {
-      if (!this.attached || number !== this.requestNumber) return;
+      if (!this.isShown || number !== this.requestNumber) return;
       this._failed = true;
       this._isLoading = false;
       this._isLoadingMore = false;
       this.redraw();
       return;
     }
-    if (!this.attached || number !== this.requestNumber) return;
+    if (!this.isShown || number !== this.requestNumber) return;
     this._items = this._items.concat(page.items);
     this._isLoading = false;
     this._isLoadingMore = false;

@@ -4,7 +4,7 @@
 // account's market.
 import { IonIcon, IonRefresher, IonRefresherContent, IonRippleEffect } from '@ionic/react';
 import { arrowDown, arrowUp, swapHorizontal } from 'ionicons/icons';
-import { useCallback, useEffect, useImperativeHandle, useReducer, useRef, useState, type Ref } from 'react';
+import { useCallback, useImperativeHandle, useRef, type Ref } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Leader } from '../../models/leader';
 import { cssColor, TXAppColorExtension } from '../../models/looks';
@@ -19,6 +19,7 @@ import { MarketPicker } from './MarketPicker';
 import { MarketWatchState, type MarketWatchLoader } from './market_watch_state';
 import { _generateMarketComment, MARKET_WATCH_EMPTY, MARKET_WATCH_FAILED, MARKET_WATCH_TITLE, trendLook, type TrendIcon } from './market_watch_texts';
 import './market.css';
+import { usePageState } from '../../components/page_state';
 
 export interface MarketScreenHandle {
   /** Takes the list back to its top. */
@@ -76,23 +77,8 @@ function TrendLine({ leader }: { leader: Leader }) {
 }
 
 export function MarketScreen({ isOpen, ref }: MarketScreenProps) {
-  const [state] = useState(() => new MarketWatchState(isOpen, BACKEND));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const started = useRef(false);
+  const state = usePageState(() => new MarketWatchState(isOpen, BACKEND), (s) => s._getData());
   const _scrollController = useRef<HTMLElement | null>(null);
-
-  useEffect(() => {
-    const detach = state.attach();
-    const unsubscribe = state.subscribe(redraw);
-    if (!started.current) {
-      started.current = true;
-      state._getData();
-    }
-    return () => {
-      unsubscribe();
-      detach();
-    };
-  }, [state]);
 
   useImperativeHandle(
     ref,

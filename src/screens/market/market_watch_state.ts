@@ -3,6 +3,7 @@
 // that yields a list, older ones included, ends the loading flag.
 import type { Leader } from '../../models/leader';
 import { DEFAULT_MARKET } from './market_watch_texts';
+import { PageState } from '../../components/page_state';
 
 export interface MarketWatchLoader {
   /** The signed-in market watch; the backend picks the account's market. */
@@ -21,7 +22,7 @@ export type Body =
   | { kind: 'loading' }
   | { kind: 'list'; list: Leader[] };
 
-export class MarketWatchState {
+export class MarketWatchState extends PageState {
   _isLoading = false;
   _market = DEFAULT_MARKET;
   /** The latest request. */
@@ -30,29 +31,11 @@ export class MarketWatchState {
   _snapshot: Snapshot | undefined;
   requestNumber = 0;
 
-  private attached = false;
-  private readonly listeners = new Set<() => void>();
-
   constructor(
     readonly isOpen: boolean,
     private readonly load: MarketWatchLoader,
-  ) {}
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  attach(): () => void {
-    this.attached = true;
-    return () => {
-      this.attached = false;
-    };
-  }
-
-  private redraw(): void {
-    if (!this.attached) return;
-    for (const listener of [...this.listeners]) listener();
+  ) {
+    super();
   }
 
   _getData(): void {
@@ -67,13 +50,13 @@ export class MarketWatchState {
     this._marketWatch = request;
     request.then(
       (list) => {
-        if (!this.attached) return;
+        if (!this.isShown) return;
         this._isLoading = false;
         if (number === this.requestNumber) this._snapshot = { ok: true, list };
         this.redraw();
       },
       (error: unknown) => {
-        if (!this.attached || number !== this.requestNumber) return;
+        if (!this.isShown || number !== this.requestNumber) return;
         this._snapshot = { ok: false, error };
         this.redraw();
       },

@@ -1,6 +1,6 @@
 // The ranked stocks of one group (market-cap class, sector or industry) for
 // a week, month, quarter or year, loaded page by page as the list is scrolled.
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { IonRippleEffect } from '@ionic/react';
 import { fetchMomentumRankDetails } from '../../../services/fetch_data';
 import { PageLinksContext } from '../../../components/page_links';
@@ -11,6 +11,7 @@ import { insightPageLinks } from '../../insights/insight_page_links';
 import { MomentumRankDetailState, type RankReturnsLoader } from './momentum_rank_detail_state';
 import { DETAIL_PERIODS, detailSubtitle, detailTitle, type RankGroup } from './momentum_texts';
 import './sections.css';
+import { usePageState } from '../../../components/page_state';
 
 const END_DISTANCE = 20;
 
@@ -21,22 +22,7 @@ export interface MomentumRankDetailWidgetProps {
 }
 
 export function MomentumRankDetailWidget({ rankGroup, value, loader = fetchMomentumRankDetails }: MomentumRankDetailWidgetProps) {
-  const [state] = useState(() => new MomentumRankDetailState(rankGroup, value, loader));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const started = useRef(false);
-
-  useEffect(() => {
-    const detach = state.attach();
-    const unsubscribe = state.subscribe(redraw);
-    if (!started.current) {
-      started.current = true;
-      void state.fetch();
-    }
-    return () => {
-      unsubscribe();
-      detach();
-    };
-  }, [state]);
+  const state = usePageState(() => new MomentumRankDetailState(rankGroup, value, loader), (s) => void s.fetch());
 
   const onScroll = useCallback(
     (el: HTMLElement) => {

@@ -4,6 +4,7 @@
 import type { RankReturnItem } from '../../../models/rank_return_item';
 import type { RankReturns } from '../../../models/rank_returns';
 import { groupArguments, type RankGroup } from './momentum_texts';
+import { PageState } from '../../../components/page_state';
 
 export type RankReturnsLoader = (
   period: string,
@@ -13,37 +14,19 @@ export type RankReturnsLoader = (
   sector?: string,
 ) => Promise<RankReturns>;
 
-export class MomentumRankDetailState {
+export class MomentumRankDetailState extends PageState {
   _period = 'w';
   _items: RankReturnItem[] = [];
   _isLoading = true;
   _isLoadingMore = false;
   requestNumber = 0;
 
-  private attached = false;
-  private readonly listeners = new Set<() => void>();
-
   constructor(
     private readonly rankGroup: RankGroup,
     private readonly value: string,
     private readonly load: RankReturnsLoader,
-  ) {}
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private redraw(): void {
-    if (!this.attached) return;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  attach(): () => void {
-    this.attached = true;
-    return () => {
-      this.attached = false;
-    };
+  ) {
+    super();
   }
 
   async fetch(refresh = false): Promise<void> {
@@ -66,7 +49,7 @@ export class MomentumRankDetailState {
       // No message: the spinner stays until a later request of the page succeeds.
       return;
     }
-    if (!this.attached || number !== this.requestNumber) return;
+    if (!this.isShown || number !== this.requestNumber) return;
     this._items = this._items.concat(page.items);
     this._isLoading = false;
     this._isLoadingMore = false;
