@@ -422,7 +422,9 @@ export class Market {
     return {
       stock: inst.symbol,
       name: inst.name,
-      currency: inst.currency,
+      // The app shows this text before the price as it stands, turning only
+      // "INR" into its sign; US prices read better with theirs.
+      currency: inst.currency === 'USD' ? '$' : inst.currency,
       close: float(inst.close[this.last], 2),
       isFavorite: isFavourite,
       changePercent: float(pct(inst.close, this.last - 1, this.last), 2),
