@@ -12,6 +12,7 @@ import { insightPageLinks } from './insight_page_links';
 import { MostActiveState, type ActiveStocksLoader } from './most_active_state';
 import './insights.css';
 import { usePageState } from '../../components/page_state';
+import { PeriodButtons } from '../../components/period_buttons';
 
 export const PERIODS: ReadonlyArray<{ readonly code: string; readonly label: string; readonly word: string }> = [
   { code: 'w', label: ' W ', word: 'week' },
@@ -42,23 +43,13 @@ export function MostActiveStocksWidget({ loader = fetchMostActiveStocks }: { loa
     <PageLinksContext.Provider value={insightPageLinks}>
       <TXPage title="Most Active Stocks" fullBleed>
         <div className="tx-column tx-insights-page">
-          <div className="tx-period-row" role="group" aria-label="Period">
-            {PERIODS.map((p) => {
-              const current = p.code === state._period;
-              return (
-                <button
-                  key={p.code}
-                  type="button"
-                  className="tx-button tx-surface tx-period-button"
-                  disabled={current}
-                  aria-pressed={current}
-                  onClick={() => state.choosePeriod(p.code)}
-                >
-                  {p.label}
-                </button>
-              );
-            })}
-          </div>
+          <PeriodButtons
+            periods={PERIODS}
+            current={state._period}
+            onChoose={(code) => state.choosePeriod(code)}
+            rowClassName="tx-period-row"
+            buttonClassName="tx-period-button"
+          />
           <p className="tx-most-active-caption">{caption(word)}</p>
           <p className="tx-most-active-caption">{FILTER_HINT}</p>
           {state._isLoading ? (

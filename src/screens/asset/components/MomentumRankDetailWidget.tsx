@@ -12,6 +12,7 @@ import { MomentumRankDetailState, type RankReturnsLoader } from './momentum_rank
 import { DETAIL_PERIODS, detailSubtitle, detailTitle, type RankGroup } from './momentum_texts';
 import './sections.css';
 import { usePageState } from '../../../components/page_state';
+import { PeriodButtons } from '../../../components/period_buttons';
 
 const END_DISTANCE = 20;
 
@@ -35,23 +36,13 @@ export function MomentumRankDetailWidget({ rankGroup, value, loader = fetchMomen
     <PageLinksContext.Provider value={insightPageLinks}>
       <TXPage title={detailTitle(rankGroup, value)} fullBleed>
         <div className="tx-column tx-rank-page">
-          <div className="tx-rank-periods" role="group" aria-label="Period">
-            {DETAIL_PERIODS.map((p) => {
-              const current = p.code === state._period;
-              return (
-                <button
-                  key={p.code}
-                  type="button"
-                  className="tx-button tx-surface tx-rank-period"
-                  disabled={current}
-                  aria-pressed={current}
-                  onClick={() => state.choosePeriod(p.code)}
-                >
-                  {p.label}
-                </button>
-              );
-            })}
-          </div>
+          <PeriodButtons
+            periods={DETAIL_PERIODS}
+            current={state._period}
+            onChoose={(code) => state.choosePeriod(code)}
+            rowClassName="tx-rank-periods"
+            buttonClassName="tx-rank-period"
+          />
           <p className="tx-rank-subtitle">{detailSubtitle(state._period, rankGroup, value)}</p>
           {_buildScreen(state, onScroll)}
         </div>
