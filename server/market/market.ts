@@ -534,17 +534,21 @@ export class Market {
   growth(inst: Instrument, n: number): JsonMap | undefined {
     if (inst.kind !== 'stock' || inst.quarters.length < 2) return undefined;
     const frac = (now: number, before: number) => float(before === 0 ? 0 : (now - before) / Math.abs(before), 4);
-    const quarterly: Record<string, JsonMap> = { eps_growth: {}, revenue_growth: {}, price_change: {} };
+    // Growth of each of the last n periods over the one before it.
+    const growth = (periods: ReadonlyArray<{ end: string; eps: number; revenue: number }>) => {
+      const series: Record<string, JsonMap> = { eps_growth: {}, revenue_growth: {}, price_change: {} };
+      for (let k = Math.max(1, periods.length - n); k < periods.length; k++) {
+        const cur = periods[k];
+        const prev = periods[k - 1];
+        series.eps_growth[cur.end] = frac(cur.eps, prev.eps);
+        series.revenue_growth[cur.end] = frac(cur.revenue, prev.revenue);
+        const now = this.closeOn(inst, cur.end);
+        const before = this.closeOn(inst, prev.end);
+        if (now !== undefined && before !== undefined) series.price_change[cur.end] = frac(now, before);
+      }
+      return series;
+    };
     const qs = inst.quarters;
-    for (let k = Math.max(1, qs.length - n); k < qs.length; k++) {
-      const q = qs[k];
-      const p = qs[k - 1];
-      quarterly.eps_growth[q.end] = frac(q.eps, p.eps);
-      quarterly.revenue_growth[q.end] = frac(q.revenue, p.revenue);
-      const now = this.closeOn(inst, q.end);
-      const before = this.closeOn(inst, p.end);
-      if (now !== undefined && before !== undefined) quarterly.price_change[q.end] = frac(now, before);
-    }
     // Fiscal years end in December in the US and in March in India.
     const fyMonth = this.code === 'US' ? '-12-31' : '-03-31';
     const years: { end: string; eps: number; revenue: number }[] = [];
@@ -553,17 +557,7 @@ export class Market {
       const four = qs.slice(k - 3, k + 1);
       years.push({ end: qs[k].end, eps: four.reduce((s, q) => s + q.eps, 0), revenue: four.reduce((s, q) => s + q.revenue, 0) });
     }
-    const yearly: Record<string, JsonMap> = { eps_growth: {}, revenue_growth: {}, price_change: {} };
-    for (let k = Math.max(1, years.length - n); k < years.length; k++) {
-      const y = years[k];
-      const p = years[k - 1];
-      yearly.eps_growth[y.end] = frac(y.eps, p.eps);
-      yearly.revenue_growth[y.end] = frac(y.revenue, p.revenue);
-      const now = this.closeOn(inst, y.end);
-      const before = this.closeOn(inst, p.end);
-      if (now !== undefined && before !== undefined) yearly.price_change[y.end] = frac(now, before);
-    }
-    return { quarterly, yearly };
+    return { quarterly: growth(qs), yearly: growth(years) };
   }
 
   earnings(inst: Instrument, n: number): JsonMap | undefined {
