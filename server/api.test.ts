@@ -224,6 +224,28 @@ describe('search, cache, market watch and account', () => {
   });
 });
 
+describe('cross-origin requests', () => {
+  // Each place the app can run from: the Android web view (https by default,
+  // http with androidScheme 'http'), the iOS one, and Vite's dev and preview servers.
+  it.each(['https://localhost', 'http://localhost', 'capacitor://localhost', 'http://127.0.0.1:5173', 'http://localhost:4173'])(
+    'answers a preflight from %s with that origin',
+    async (origin) => {
+      const res = await fetch(`${tb.base}/account-login/`, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+      });
+      expect(res.status).toBe(204);
+      expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+    },
+  );
+
+  it('gives any other origin no permission', async () => {
+    const res = await fetch(`${tb.base}/health`, { headers: { Origin: 'https://evil.example' } });
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
 // Last: these calls replace the stored credentials.
 describe('account road through the app calls', () => {
   it('signs up, confirms with the mailed code, resets the password and signs in again', async () => {

@@ -7,8 +7,20 @@ export const DEFAULT_DEMO_PASSWORD = 'Tarvenix#Demo1';
 /** The fixed seed of the demo market; every figure follows from it. */
 export const DEFAULT_MARKET_SEED = 20210104;
 
-/** The app's web origins: the Vite dev server and the Capacitor web views. */
-const APP_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173', 'capacitor://localhost', 'http://localhost'];
+/**
+ * The app's web origins: the Capacitor web views (Android serves from
+ * https://localhost by default, http://localhost with androidScheme 'http';
+ * iOS from capacitor://localhost) and Vite's dev and preview servers.
+ */
+export const APP_ORIGINS = [
+  'https://localhost',
+  'http://localhost',
+  'capacitor://localhost',
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+  'http://127.0.0.1:4173',
+  'http://localhost:4173',
+];
 
 export interface Config {
   host: string;
