@@ -4,7 +4,7 @@ import { defineConfig } from '@playwright/test';
 
 export default defineConfig({
   testDir: '.',
-  testMatch: '*.spec.ts',
+  testMatch: '*.walk.ts',
   // One backend for the walks, which stop and start it: one at a time.
   workers: 1,
   fullyParallel: false,
