@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { codeFromOutbox, TEST_AS_OF } from '../server/testing';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -32,6 +33,8 @@ export class Backend {
         API_PORT: String(this.port),
         HOST: '127.0.0.1',
         DATA_DIR: this.dataDir,
+        // The same market whatever the date: walks assert on what it holds.
+        MARKET_AS_OF: TEST_AS_OF,
         CORS_ORIGINS: this.appOrigin,
         LOG_REQUESTS: 'false',
         SMTP_URL: '',
@@ -67,16 +70,11 @@ export class Backend {
 
   /** The newest code mailed to `email` ("invite" or "reset"), read from the outbox. */
   latestCode(email: string, kind: 'invite' | 'reset'): string | undefined {
-    const outbox = path.join(this.dataDir, 'outbox');
-    if (!fs.existsSync(outbox)) return undefined;
-    const mails = fs
-      .readdirSync(outbox)
-      .filter((f) => f.endsWith(`-${kind}.eml`))
-      .map((f) => ({ file: f, text: fs.readFileSync(path.join(outbox, f), 'utf8') }))
-      .filter((m) => new RegExp(`^To: .*${email.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`, 'mi').test(m.text))
-      .sort((a, b) => fs.statSync(path.join(outbox, a.file)).mtimeMs - fs.statSync(path.join(outbox, b.file)).mtimeMs);
-    const last = mails.at(-1);
-    return last && /\n {4}([A-Z0-9]+)\s*\n/i.exec(last.text)?.[1];
+    try {
+      return codeFromOutbox(this.dataDir, email, kind);
+    } catch {
+      return undefined; // not mailed yet
+    }
   }
 
   dispose(): void {

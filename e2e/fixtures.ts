@@ -25,5 +25,5 @@ export const test = base.extend<{ app: Page }, { backend: Backend }>({
 export { expect };
 
 let accounts = 0;
-/** An address no earlier walk has used. */
-export const newEmail = () => `walker${Date.now()}${++accounts}@example.com`;
+/** An address no earlier walk of this process has used; each process has a backend of its own. */
+export const newEmail = () => `walker${process.pid}.${++accounts}@example.com`;

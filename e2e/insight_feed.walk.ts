@@ -32,8 +32,14 @@ async function signIn(page: Page) {
   await expect(cards(page).first()).toBeVisible();
 }
 
-/** Adds insights to the backend's store as the newest of its US breakout feed. */
-function plant(dataDir: string, copies: { name?: string; stock?: string; stars?: string[] }[], kind = 'Prediction'): string[] {
+type Planted = { name?: string; stock?: string; stars?: string[]; impact?: 'Positive' | 'Negative' };
+let planted = 0;
+
+/**
+ * Adds insights to the backend's store as the newest of its US breakout feed,
+ * copied from its newest of `kind` with what the walk asserts on set here.
+ */
+function plant(dataDir: string, copies: Planted[], kind = 'Prediction'): string[] {
   const db = new Database(path.join(dataDir, 'tarvenix.sqlite'));
   try {
     db.pragma('busy_timeout = 5000');
@@ -42,10 +48,17 @@ function plant(dataDir: string, copies: { name?: string; stock?: string; stars?:
       .get(kind) as { analysis_at: number; body: string; stock: string };
     const newest = (db.prepare('SELECT MAX(analysis_at) AS at FROM insights').get() as { at: number }).at;
     return copies.map((c, i) => {
-      const id = `e2e${Date.now().toString(16)}${i}`.padEnd(24, '0').slice(0, 24);
+      // One counter per walk process, and one backend (with its own store) per process.
+      const id = `e2e${String(++planted).padStart(21, '0')}`;
       const at = newest + 60_000 * (copies.length - i);
       const body = JSON.parse(base.body) as Record<string, unknown>;
-      Object.assign(body, { _id: id, analysis_date: new Date(at).toISOString(), ...(c.name ? { name: c.name } : {}), ...(c.stars ? { stars: c.stars } : {}) });
+      Object.assign(body, {
+        _id: id,
+        analysis_date: new Date(at).toISOString(),
+        impact: c.impact ?? 'Positive',
+        ...(c.name ? { name: c.name } : {}),
+        ...(c.stars ? { stars: c.stars } : {}),
+      });
       if (c.stock) body.stock = c.stock;
       db.prepare('INSERT INTO insights (id, market, stock, kind, impact, breakout, analysis_at, body) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
         id, 'US', body.stock, kind, body.impact, 1, at, JSON.stringify(body),
@@ -236,7 +249,7 @@ test('the most active stocks switch period and lead to the feed of a stock', asy
 
 test('markup in a company name, a star reason and a search query renders as text', async ({ app, backend }) => {
   plant(backend.dataDir, [{ name: EVIL, stars: [EVIL] }], 'TechnicalEvent');
-  plant(backend.dataDir, [{ name: EVIL }]);
+  plant(backend.dataDir, [{ name: EVIL, impact: 'Positive' }]);
   await signIn(app);
   await expect(cards(app).first()).toContainText(EVIL + ' stock price is predicted to move up');
   const first = cards(app).nth(1);

@@ -6,6 +6,10 @@ import { expect, test } from './fixtures';
 const DEMO_EMAIL = 'demo@tarvenix.com';
 const DEMO_PASSWORD = 'Tarvenix#Demo1';
 
+// A large-cap stock of the pinned market: its class holds more stocks than
+// one page of ranks, so the ranked list pages on scroll.
+const SYMBOL = 'NRWD';
+
 const cards = (page: Page) => page.locator('article.tx-insight-card').filter({ visible: true });
 
 function watch(page: Page, pathPrefix: string): string[] {
@@ -23,6 +27,11 @@ test('a card opens the stock page; periods redraw the chart; a group opens its r
   await app.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
   await app.getByRole('button', { name: 'Sign In', exact: true }).click();
   await expect(cards(app).first()).toBeVisible();
+
+  await app.getByRole('button', { name: 'Search' }).click();
+  await app.getByRole('combobox', { name: 'SEARCH SYMBOLS' }).fill(SYMBOL);
+  await app.getByRole('option', { name: new RegExp('^' + SYMBOL) }).first().click();
+  await expect(cards(app).first().locator('.tx-title-symbol')).toHaveText(SYMBOL);
 
   const ohlc = watch(app, '/stocks/');
   // Earlier walks may have published a plain message to the top of the feed.
@@ -54,7 +63,7 @@ test('a card opens the stock page; periods redraw the chart; a group opens its r
   const dialog = app.getByRole('dialog', { name: factor });
   await expect(dialog.getByRole('heading', { name: factor })).toBeVisible();
   await expect(dialog.locator('.tx-metric-value').first()).toHaveText(/^-?[\d,]*\.\d\d$/);
-  await app.screenshot({ path: '/tmp/stock_factor_dialog.png' });
+  await app.screenshot({ path: test.info().outputPath('stock_factor_dialog.png') });
   await app.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
 
@@ -71,7 +80,8 @@ test('a card opens the stock page; periods redraw the chart; a group opens its r
   const scroller = app.locator('.tx-rank-scroller').filter({ visible: true });
   await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
   await expect.poll(() => ranking.some((p) => p.includes(`from_rank=${lastRank}`))).toBe(true);
-  await expect.poll(() => entries.count()).toBeGreaterThanOrEqual(shown);
+  // The next page adds entries below the last one shown.
+  await expect.poll(() => entries.count()).toBeGreaterThan(shown);
 
   await app.getByRole('button', { name: ' M ' }).click();
   await expect(app.locator('.tx-rank-subtitle').filter({ visible: true })).toHaveText(/^Monthly ranks/);
@@ -80,5 +90,5 @@ test('a card opens the stock page; periods redraw the chart; a group opens its r
 
   await app.goBack();
   await expect(app.getByText('MOMENTUM RANKS')).toBeVisible();
-  await app.screenshot({ path: '/tmp/stock_details.png', fullPage: true });
+  await app.screenshot({ path: test.info().outputPath('stock_details.png'), fullPage: true });
 });

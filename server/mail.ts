@@ -47,7 +47,8 @@ export function createMailer(config: Config, log: (line: string) => void = conso
       const info = await transport.sendMail(message(config.mailFrom, to, kind, code));
       fs.mkdirSync(outbox, { recursive: true });
       const stamp = new Date().toISOString().replace(/[:.]/g, '-');
-      const file = path.join(outbox, `${stamp}-${process.pid}-${++counter}-${kind}.eml`);
+      // Names sort in the order written: the counter is padded, as one millisecond can hold several mails.
+      const file = path.join(outbox, `${stamp}-${process.pid}-${String(++counter).padStart(6, '0')}-${kind}.eml`);
       fs.writeFileSync(file, info.message as Buffer, { mode: 0o600 });
       // Development only: without SMTP this line is how the code reaches the developer.
       log(`[mail] "${TEXTS[kind].subject}" written to ${path.relative(process.cwd(), file)} (code ${code})`);
