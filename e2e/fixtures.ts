@@ -17,6 +17,9 @@ export const test = base.extend<{ app: Page }, { backend: Backend }>({
   // the backend running.
   app: async ({ page, backend }, use) => {
     await backend.start();
+    // The browser keeps the real clock under libfaketime: give the page the
+    // runner's moved one, which then runs on as usual.
+    if (process.env.FAKETIME) await page.clock.install({ time: Date.now() });
     await page.goto(process.env.E2E_WEB_URL!);
     await use(page);
   },

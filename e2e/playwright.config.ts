@@ -2,6 +2,13 @@
 // backend, in Debian's Chromium, headless.
 import { defineConfig } from '@playwright/test';
 
+// Under libfaketime (scripts/moved_clocks.sh) Chromium runs some thirty times
+// slower, so it runs on the real clock and each page gets the moved one from
+// the runner instead (e2e/fixtures.ts).
+const browserEnv = Object.fromEntries(
+  Object.entries(process.env).filter(([k]) => k !== 'LD_PRELOAD' && !k.startsWith('FAKETIME')),
+) as Record<string, string>;
+
 export default defineConfig({
   testDir: '.',
   testMatch: '*.walk.ts',
@@ -17,7 +24,7 @@ export default defineConfig({
     browserName: 'chromium',
     headless: true,
     viewport: { width: 360, height: 780 },
-    launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
+    launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', env: browserEnv },
     trace: 'retain-on-failure',
   },
   outputDir: '../.data/e2e-results',
