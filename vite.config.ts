@@ -22,5 +22,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'test/**/*.test.ts'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
     setupFiles: ['test/setup.ts'],
+    // Many suites start a real backend (the demo market is built at start) in
+    // beforeAll; on a busy machine that takes more than the default 10 s.
+    hookTimeout: 60_000,
   },
 });
