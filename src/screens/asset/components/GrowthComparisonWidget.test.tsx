@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import '../../../../test/setup-dom';
 import { chartOf, tapBar } from '../../../../test/chart_dom';
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { startSignedInBackend, type FeedBackend } from '../../../../test/feed_backend';
 import { showSection } from '../../../../test/section_render';
 
@@ -64,8 +64,9 @@ describe('GrowthComparisonWidget', () => {
       ['EPS Growth-', ORANGE],
       ['Revenue Growth30.00%', GREEN],
     ]);
-    // The chart is handed its selection back and outlines the tapped bar.
-    expect(chart.getDatasetMeta(0).data[1].options.borderWidth).toBe(2);
+    // The chart is handed its selection back and outlines the tapped bar, on
+    // its next redraw (a busy machine can delay that past the texts).
+    await waitFor(() => expect(chart.getDatasetMeta(0).data[1].options.borderWidth).toBe(2));
   });
 
   it('switching to years hides the table without asking again, and labels the years', async () => {
