@@ -1,6 +1,7 @@
 // Sliding-window counters kept in memory: failed sign-ins and code attempts
-// per client address, and mails sent per account. A restart forgets them,
-// which is acceptable for a limit meant to slow guessing down.
+// per client address and per account, and mails per client address and per
+// recipient. A restart forgets them, which is acceptable for a limit meant to
+// slow guessing and mail floods down.
 
 export class RateLimit {
   private readonly hits = new Map<string, number[]>();
@@ -28,6 +29,27 @@ export class RateLimit {
     list.push(this.now());
     this.hits.set(key, list);
     if (this.hits.size > 50_000) this.prune();
+  }
+
+  /**
+   * Counts one attempt against every key, or none when any key is at its
+   * limit. It runs before the slow check it guards, so a burst of concurrent
+   * requests gets at most the limit through.
+   */
+  take(keys: string[]): boolean {
+    if (keys.some((k) => this.blocked(k))) return false;
+    for (const k of keys) this.record(k);
+    return true;
+  }
+
+  /** Gives an attempt back: one that succeeded does not count. */
+  refund(keys: string[]): void {
+    for (const key of keys) {
+      const list = this.hits.get(key);
+      if (!list) continue;
+      list.pop();
+      if (!list.length) this.hits.delete(key);
+    }
   }
 
   private prune(): void {
