@@ -10,6 +10,18 @@ describe('the guide in its frame', () => {
     [`${SITE}/terms-of-use`, 'outside'],
     [SITE, 'outside'],
     ['https://elsewhere.example/', 'block'],
+    [`${SITE}/x?y=1#z`, 'outside'],
+    ['https://TARVENIX.com:443/terms-of-use', 'outside'],
+    ['https://tarvenix.com.evil.example/', 'block'],
+    ['https://tarvenix.com@evil.example/', 'block'],
+    ['https://tarvenix.com:pw@evil.example/', 'block'],
+    ['https://user@tarvenix.com/', 'block'],
+    ['https://tarvenix.com:8443/', 'block'],
+    ['http://tarvenix.com/', 'block'],
+    ['https://tarvenix.community/', 'block'],
+    ['https://evil.example/https://tarvenix.com', 'block'],
+    ['javascript:alert(1)//https://tarvenix.com', 'block'],
+    ['not a url', 'block'],
   ])('a navigation to %s is %s', (target, decision) => {
     expect(decideNavigation(target, HELP, SITE)).toBe(decision);
   });

@@ -50,9 +50,25 @@ export function helpDocument(html: string, address: string): string {
 
 export type NavigationDecision = 'proceed' | 'outside' | 'block';
 
-/** Where a navigation the guide asks for may go. */
+function parse(address: string): URL | undefined {
+  try {
+    return new URL(address);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Where a navigation the guide asks for may go. The website's pages open
+ * outside when the target's parsed origin (scheme, host and port) is the
+ * website's, so neither "https://tarvenix.com.evil.example/" nor
+ * "https://tarvenix.com@evil.example/" passes for it; an address that
+ * carries a user name or password is refused as well.
+ */
 export function decideNavigation(target: string, helpAddress: string, websiteAddress: string): NavigationDecision {
   if (target === helpAddress) return 'proceed';
-  if (target.startsWith(websiteAddress)) return 'outside';
+  const url = parse(target);
+  const site = parse(websiteAddress);
+  if (url && site && url.origin === site.origin && url.username === '' && url.password === '') return 'outside';
   return 'block';
 }
