@@ -25,6 +25,8 @@ const HERE = path.dirname(fileURLToPath(import.meta.url));
 export interface Backend {
   app: FastifyInstance;
   ctx: Ctx;
+  /** Every route, as "METHOD /path", for tests that must reach them all. */
+  routes: string[];
   /** Stops push delivery, closes every connection and the database. */
   close(): Promise<void>;
 }
@@ -94,6 +96,10 @@ export async function createBackend(config: Config, options: BackendOptions = {}
     connectionTimeout: config.limits.idleTimeoutMs,
   };
   const app = Fastify(serverOptions);
+  const routes: string[] = [];
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) if (method !== 'HEAD' && method !== 'OPTIONS') routes.push(`${method} ${r.url}`);
+  });
   if (config.limits.perClient > 0) limitConnections(app.server, config.limits.perClient);
   await app.register(cors, {
     origin: config.corsOrigins,
@@ -147,6 +153,7 @@ export async function createBackend(config: Config, options: BackendOptions = {}
   return {
     app,
     ctx,
+    routes,
     async close() {
       await push.stop();
       await app.close();
