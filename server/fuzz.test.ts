@@ -27,6 +27,8 @@ const MEMBERS = [
   'email', 'password', 'fcm_registration_token', 'device', 'confirmation_code', 'old_password', 'new_password',
   'confirm_password', 'item', 'value', 'insight_id', 'vote', 'stock', '__proto__', 'constructor',
 ];
+// Codes the routes look up, and names every object has.
+const CODES = ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf', 'br', 'bc', 'f', 'vu', 'vd', 'w', 'm', 'q', 'y', 'p', 'US', 'NSE_INDIA', 'NRWD', 'LargeCap'];
 const QUERIES = ['q', 's', 't', 'from_row_count', 'from_rank', 'limit', 'market_cap', 'sector', 'industry', 'symbol', 'pattern', 'insight_id', 'exchange', 'token', '__proto__'];
 
 const text = fc.oneof({ weight: 3, arbitrary: fc.constantFrom(...WORDS) }, fc.string({ unit: 'binary', maxLength: 40 }).map((s) => s.toWellFormed()), fc.string({ maxLength: 12 }));
@@ -39,7 +41,10 @@ const body = fc.oneof(
   text,
 );
 const segment = fc.oneof(text.map((s) => encodeURIComponent(s)), fc.constantFrom('%', '%ZZ', '%00', '%C0%80', '%E0%A4%A', '..', '.'));
-const search = fc.array(fc.tuple(fc.oneof({ weight: 4, arbitrary: fc.constantFrom(...QUERIES) }, text), text), { maxLength: 5 });
+const search = fc.array(
+  fc.tuple(fc.oneof({ weight: 4, arbitrary: fc.constantFrom(...QUERIES) }, text), fc.oneof({ weight: 3, arbitrary: fc.constantFrom(...CODES) }, text)),
+  { maxLength: 5 },
+);
 
 interface Case {
   route: string;
@@ -95,7 +100,7 @@ describe('every route under hostile requests', () => {
   it('answers no request with 500 or more', async () => {
     const routes = tb.backend.routes;
     expect(routes.length).toBeGreaterThan(25);
-    await fc.assert(fc.asyncProperty(oneCase(routes), run), { numRuns: 3000, seed: 20240611 });
+    for (const route of routes) await fc.assert(fc.asyncProperty(oneCase([route]), run), { numRuns: 150, seed: 20240611 });
     // Every route once more with a 10 MB body.
     const big = new Uint8Array(10 * 1024 * 1024).fill(0x5b);
     for (const route of routes) {
