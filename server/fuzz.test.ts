@@ -31,7 +31,7 @@ const MEMBERS = [
 const CODES = ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf', 'br', 'bc', 'f', 'vu', 'vd', 'w', 'm', 'q', 'y', 'p', 'US', 'NSE_INDIA', 'NRWD', 'LargeCap'];
 const QUERIES = ['q', 's', 't', 'from_row_count', 'from_rank', 'limit', 'market_cap', 'sector', 'industry', 'symbol', 'pattern', 'insight_id', 'exchange', 'token', '__proto__'];
 
-const text = fc.oneof({ weight: 3, arbitrary: fc.constantFrom(...WORDS) }, fc.string({ unit: 'binary', maxLength: 40 }).map((s) => s.toWellFormed()), fc.string({ maxLength: 12 }));
+const text = fc.oneof({ weight: 3, arbitrary: fc.constantFrom(...WORDS) }, fc.string({ unit: 'binary', maxLength: 40 }).map((s) => s.replace(/\p{Cs}/gu, '\uFFFD')), fc.string({ maxLength: 12 }));
 const number = fc.oneof(fc.integer(), fc.double(), fc.constantFrom(1, 0, -1, 2, 2 ** 53, -(2 ** 63), 1e308));
 const value: fc.Arbitrary<unknown> = fc.oneof(text, number, fc.boolean(), fc.constant(null), fc.jsonValue({ maxDepth: 3 }));
 const body = fc.oneof(
@@ -71,7 +71,7 @@ let sent = 0;
 const reached = new Set<string>();
 const failures: string[] = [];
 
-async function send(route: string, url: string, init: { method: string; body?: string | Uint8Array; headers: Record<string, string> }): Promise<number> {
+async function send(route: string, url: string, init: { method: string; body?: string; headers: Record<string, string> }): Promise<number> {
   const res = await fetch(url, { ...init, signal: AbortSignal.timeout(15_000) });
   sent++;
   reached.add(route);
@@ -102,7 +102,7 @@ describe('every route under hostile requests', () => {
     expect(routes.length).toBeGreaterThan(25);
     for (const route of routes) await fc.assert(fc.asyncProperty(oneCase([route]), run), { numRuns: 150, seed: 20240611 });
     // Every route once more with a 10 MB body.
-    const big = new Uint8Array(10 * 1024 * 1024).fill(0x5b);
+    const big = '['.repeat(10 * 1024 * 1024);
     for (const route of routes) {
       const [method, pattern] = route.split(' ');
       if (method === 'GET') continue;
