@@ -17,7 +17,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Every guess counts before it is checked, against the client address
   // and the account it names, and is given back when it was right.
   const attempt = (req: FastifyRequest, email: string): string[] => {
-    const keys = [`ip:${req.ip}`, `account:${normaliseEmail(email)}`];
+    // No address is longer than 254 characters; a longer text cannot grow the table.
+    const keys = [`ip:${req.ip}`, `account:${normaliseEmail(email).slice(0, 254)}`];
     if (!ctx.failures.take(keys)) throw new HttpError(429, 'TOO_MANY_ATTEMPTS');
     return keys;
   };
