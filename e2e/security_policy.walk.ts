@@ -10,17 +10,23 @@ const MARK = 'csp-violation';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 
-/** Every violation any frame of the page reports, as "directive blocked-address". */
+/**
+ * Every violation reported: the page's securitypolicyviolation events, as
+ * "directive blocked-address", and the browser's own console errors about
+ * the policy, which also come from the guide's frame (no init script runs
+ * in a srcdoc frame).
+ */
 function violations(page: Page): string[] {
   const seen: string[] = [];
   page.on('console', (m) => {
     if (m.text().startsWith(MARK)) seen.push(m.text().slice(MARK.length + 1));
+    else if (m.text().includes('Content Security Policy')) seen.push(m.text());
   });
   return seen;
 }
 
 test.beforeEach(async ({ page }) => {
-  // In every frame, the guide's included, before any script of the app runs.
+  // Before any script of the app runs.
   await page.addInitScript((mark) => {
     document.addEventListener('securitypolicyviolation', (e) => console.log(`${mark} ${e.effectiveDirective} ${e.blockedURI}`));
   }, MARK);
