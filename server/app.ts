@@ -15,7 +15,7 @@ import { HttpError, query, sendJson } from './http';
 import { createMailer, type Mailer } from './mail';
 import { Markets, seedDemoActivity, syncInsights } from './markets';
 import { PushDispatcher } from './push';
-import { RateLimit } from './rate_limit';
+import { clientKey, RateLimit } from './rate_limit';
 import { accountRoutes } from './routes/account';
 import { insightRoutes } from './routes/insights';
 import { stockRoutes } from './routes/stocks';
@@ -40,7 +40,7 @@ export interface BackendOptions {
 function limitConnections(server: Server, max: number): void {
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
-    const client = socket.remoteAddress ?? '';
+    const client = clientKey(socket.remoteAddress ?? '');
     const count = (open.get(client) ?? 0) + 1;
     if (count > max) {
       socket.destroy();

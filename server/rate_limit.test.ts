@@ -1,4 +1,4 @@
-import { RateLimit } from './rate_limit';
+import { clientKey, RateLimit } from './rate_limit';
 
 describe('a sliding-window limit', () => {
   it('refuses past the limit, starts again once the window has passed, and takes back refunds', () => {
@@ -29,5 +29,20 @@ describe('a sliding-window limit', () => {
     expect(limit.blocked('k')).toBe(false);
     expect(limit.take(['k'])).toBe(true);
     expect(limit.take(['k'])).toBe(false);
+  });
+});
+
+describe('the key of a client address', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:0DB8:0001:0002:0000:0000:0000:0009', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('counts %s as %s', (address, key) => {
+    expect(clientKey(address)).toBe(key);
   });
 });

@@ -56,3 +56,23 @@ export class RateLimit {
     for (const key of [...this.hits.keys()]) this.recent(key);
   }
 }
+
+/**
+ * The key a client address is counted under. An IPv6 subscriber usually
+ * holds a whole /64, so IPv6 clients are counted per /64; IPv4 addresses,
+ * also when mapped into IPv6, count one by one.
+ */
+export function clientKey(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (!address.includes(':')) return address;
+  const bare = address.split('%')[0].toLowerCase();
+  const [head, tail] = bare.split('::');
+  const first = head ? head.split(':') : [];
+  const last = tail ? tail.split(':') : [];
+  const groups = tail === undefined ? first : [...first, ...Array<string>(Math.max(0, 8 - first.length - last.length)).fill('0'), ...last];
+  return groups
+    .slice(0, 4)
+    .map((g) => (parseInt(g, 16) || 0).toString(16))
+    .join(':') + '::/64';
+}

@@ -74,6 +74,14 @@ describe('guessing', () => {
     expect((await login(PASSWORD)).status).toBe(429);
   });
 
+  it('counts the addresses of one IPv6 /64 as one client', async () => {
+    const login = (k: number, from: string) =>
+      postJson(tb.base, '/account-login/', { email: `v6.${k}@example.com`, password: 'Wrong#guess1' }, { 'X-Forwarded-For': from });
+    for (let k = 1; k <= LIMIT; k++) expect((await login(k, `2001:db8:7:7::${k.toString(16)}`)).status).toBe(401);
+    expect((await login(99, '2001:db8:7:7:ffff:1:2:3')).status).toBe(429);
+    expect((await login(99, '2001:db8:7:8::1')).status).toBe(401);
+  });
+
   it('counts wrong confirmation codes toward the sign-in limit', async () => {
     const email = await account();
     const from = client();

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AlreadyRegistered, normaliseEmail, validEmail, validPassword, type User } from '../accounts';
 import { userOf, type Ctx } from '../context';
 import { bodyString, HttpError, sendJson, sendMessage } from '../http';
+import { clientKey } from '../rate_limit';
 import type { JsonMap } from '../json';
 
 const credentials = (c: { key: string; secret: string; confirmed: boolean }): JsonMap => ({
@@ -18,15 +19,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   // and the account it names, and is given back when it was right.
   const attempt = (req: FastifyRequest, email: string): string[] => {
     // No address is longer than 254 characters; a longer text cannot grow the table.
-    const keys = [`ip:${req.ip}`, `account:${normaliseEmail(email).slice(0, 254)}`];
+    const keys = [`ip:${clientKey(req.ip)}`, `account:${normaliseEmail(email).slice(0, 254)}`];
     if (!ctx.failures.take(keys)) throw new HttpError(429, 'TOO_MANY_ATTEMPTS');
     return keys;
   };
   // Mails are limited per client address and per recipient mailbox; a
   // sign-up counts for its client whether or not it mails a code.
   const mailSlot = (req: FastifyRequest, recipient?: string) => {
-    if (ctx.clientMails.blocked(req.ip) || (recipient !== undefined && ctx.mails.blocked(recipient))) throw new HttpError(429, 'TOO_MANY_MAILS');
-    ctx.clientMails.record(req.ip);
+    const client = clientKey(req.ip);
+    if (ctx.clientMails.blocked(client) || (recipient !== undefined && ctx.mails.blocked(recipient))) throw new HttpError(429, 'TOO_MANY_MAILS');
+    ctx.clientMails.record(client);
     if (recipient !== undefined) ctx.mails.record(recipient);
   };
 
@@ -74,7 +76,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const email = bodyString(req, 'email');
     // An unknown address counts as a failed guess, so addresses cannot be
     // tried here faster than at sign-in.
-    const keys = [`ip:${req.ip}`];
+    const keys = [`ip:${clientKey(req.ip)}`];
     if (!ctx.failures.take(keys)) throw new HttpError(429, 'TOO_MANY_ATTEMPTS');
     const user = accounts.byEmail(email);
     if (!user) throw new HttpError(400, 'USER_NOT_FOUND');
