@@ -1,9 +1,24 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicy } from './scripts/csp.ts';
+
+/** The policy goes into the built page only: Vite's dev server injects inline scripts of its own. */
+function securityPolicy(): Plugin {
+  let policy = '';
+  return {
+    name: 'tarvenix-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy(config.env);
+    },
+    // Right after the charset, before any script or style it governs.
+    transformIndexHtml: (html) => html.replace(/<meta charset="UTF-8" \/>/, (m) => `${m}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`),
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), securityPolicy()],
   server: { host: '127.0.0.1', port: 5173 },
   build: {
     rolldownOptions: {

@@ -8,7 +8,7 @@ let tb: TestBackend;
 
 beforeAll(async () => {
   // Forwarded addresses let each test have a sign-in limit of its own.
-  tb = await startBackend({ TRUST_PROXY: 'true', LOGIN_MAX_FAILURES: '3' });
+  tb = await startBackend({ TRUST_PROXY: 'true', LOGIN_MAX_FAILURES: '4' });
 }, 60_000);
 afterAll(() => tb?.dispose());
 
@@ -134,13 +134,17 @@ describe('password reset and change', () => {
     expect((await postJson(tb.base, '/account-update-password/', change, from())).status).toBe(200);
   });
 
-  it('stops answering sign-ins from an address after repeated failures', async () => {
+  it('stops answering sign-ins from an address, and to an account, after repeated failures', async () => {
+    const email = fresh();
+    await postJson(tb.base, '/account-signup/', { email, password: PASSWORD });
     const headers = from();
-    const attempt = (password: string) =>
-      postJson(tb.base, '/account-login/', { email: DEFAULT_DEMO_EMAIL, password, fcm_registration_token: '', device: 'ios' }, headers);
-    for (let k = 0; k < 3; k++) expect((await attempt('Wrong#pass1')).status).toBe(401);
-    expect((await attempt(DEFAULT_DEMO_PASSWORD)).status).toBe(429);
-    expect((await postJson(tb.base, '/account-login/', { email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD, fcm_registration_token: '', device: 'ios' }, from())).status).toBe(200);
+    const attempt = (account: string, password: string, h = headers) =>
+      postJson(tb.base, '/account-login/', { email: account, password, fcm_registration_token: '', device: 'ios' }, h);
+    for (let k = 0; k < 4; k++) expect((await attempt(email, 'Wrong#pass1')).status).toBe(401);
+    expect((await attempt(email, PASSWORD)).status).toBe(429);
+    expect((await attempt(DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD)).status).toBe(429);
+    expect((await attempt(email, PASSWORD, from())).status).toBe(429);
+    expect((await attempt(DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, from())).status).toBe(200);
   });
 });
 
@@ -168,7 +172,7 @@ describe('settings and persistence', () => {
     expect((await post('/stocks/favourite', { stock: target.stock })).status).toBe(200);
 
     await tb.close();
-    tb = await startBackend({ TRUST_PROXY: 'true', LOGIN_MAX_FAILURES: '3' }, tb.dataDir);
+    tb = await startBackend({ TRUST_PROXY: 'true', LOGIN_MAX_FAILURES: '4' }, tb.dataDir);
     const token = await appToken(key, secret);
     expect((await get(`/insights/vote?insight_id=${target._id}`, token)).json).toEqual({ message: { insight_id: target._id, vote: -1 } });
     expect((await get(`/stocks/favourite?symbol=${encodeURIComponent(target.stock!)}`, token)).json).toEqual({ message: { is_favourite: true } });

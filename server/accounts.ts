@@ -4,7 +4,7 @@ import type { Config } from './config';
 import type { Db } from './db';
 import type { JsonMap } from './json';
 import type { Mailer } from './mail';
-import { codeHash, hashPassword, newCode, newKey, newSecret, sameHash } from './secrets';
+import { codeHash, hashPassword, needsRehash, newCode, newKey, newSecret, OWASP_SCRYPT, sameHash, verifyPassword, type ScryptParams } from './secrets';
 
 export interface User {
   id: number;
@@ -30,8 +30,16 @@ export class AlreadyRegistered extends Error {}
 
 export const normaliseEmail = (email: string): string => email.trim().toLowerCase();
 
+// Exactly one mailbox, local@domain: a dot-atom local part and dotted labels
+// of letters, digits and hyphens. Quoted local parts, comments, display
+// names, groups and lists are refused, so nothing that reads the address
+// later (the mailer, a mail server) can find a second mailbox in it.
+const LOCAL = "[\\p{L}\\p{M}\\p{N}!#$%&'*+/=?^_`{|}~-]+";
+const LABEL = '[\\p{L}\\p{M}\\p{N}](?:[\\p{L}\\p{M}\\p{N}-]{0,61}[\\p{L}\\p{M}\\p{N}])?';
+const MAILBOX = new RegExp(`^${LOCAL}(?:\\.${LOCAL})*@${LABEL}(?:\\.${LABEL})*\\.\\p{L}[\\p{L}\\p{M}]*$`, 'u');
+
 export function validEmail(email: string): boolean {
-  return email.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email);
+  return email.length <= 254 && email.indexOf('@') <= 64 && MAILBOX.test(email);
 }
 
 /** The app's rule: at least 8 characters, one of # ? ! @ $ % ^ & * -. */
@@ -44,6 +52,7 @@ export class Accounts {
     private readonly db: Db,
     private readonly mailer: Mailer,
     private readonly now: () => number = Date.now,
+    private readonly scrypt: ScryptParams = OWASP_SCRYPT,
   ) {}
 
   byEmail(email: string): User | undefined {
@@ -55,7 +64,7 @@ export class Accounts {
   }
 
   async create(email: string, password: string): Promise<User> {
-    const hash = await hashPassword(password);
+    const hash = await hashPassword(password, this.scrypt);
     try {
       const info = this.db
         .prepare('INSERT INTO users (email, password_hash, created_at) VALUES (?, ?, ?)')
@@ -87,8 +96,23 @@ export class Accounts {
     return this.db.prepare('SELECT user_id, secret FROM sessions WHERE key = ?').get(key) as { user_id: number; secret: string } | undefined;
   }
 
+  /**
+   * The account of `email` when `password` is its password. A hash made
+   * with older settings is replaced by one of the current cost.
+   */
+  async checkPassword(email: string, password: string): Promise<User | undefined> {
+    const user = this.byEmail(email);
+    if (!(await verifyPassword(password, user?.password_hash, this.scrypt)) || !user) return undefined;
+    if (needsRehash(user.password_hash, this.scrypt)) {
+      const hash = await hashPassword(password, this.scrypt);
+      // Only if no password change came in between.
+      this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(hash, user.id, user.password_hash);
+    }
+    return user;
+  }
+
   async setPassword(user: User, password: string): Promise<Credentials> {
-    const hash = await hashPassword(password);
+    const hash = await hashPassword(password, this.scrypt);
     this.db.transaction(() => {
       this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       // A new password signs every other device out and voids pending reset codes.

@@ -1,9 +1,11 @@
 // Assembles the reference backend: database, markets, accounts, push and routes.
 import fs from 'node:fs';
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyHttpOptions, type FastifyInstance } from 'fastify';
 import { Accounts } from './accounts';
 import type { Config } from './config';
 import type { Ctx } from './context';
@@ -13,7 +15,7 @@ import { HttpError, query, sendJson } from './http';
 import { createMailer, type Mailer } from './mail';
 import { Markets, seedDemoActivity, syncInsights } from './markets';
 import { PushDispatcher } from './push';
-import { RateLimit } from './rate_limit';
+import { clientKey, RateLimit } from './rate_limit';
 import { accountRoutes } from './routes/account';
 import { insightRoutes } from './routes/insights';
 import { stockRoutes } from './routes/stocks';
@@ -23,6 +25,8 @@ const HERE = path.dirname(fileURLToPath(import.meta.url));
 export interface Backend {
   app: FastifyInstance;
   ctx: Ctx;
+  /** Every route, as "METHOD /path", for tests that must reach them all. */
+  routes: string[];
   /** Stops push delivery, closes every connection and the database. */
   close(): Promise<void>;
 }
@@ -32,13 +36,32 @@ export interface BackendOptions {
   mailer?: Mailer;
 }
 
+/** Closes a client's connections beyond `max` as they arrive. */
+function limitConnections(server: Server, max: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const client = clientKey(socket.remoteAddress ?? '');
+    const count = (open.get(client) ?? 0) + 1;
+    if (count > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(client, count);
+    socket.once('close', () => {
+      const left = (open.get(client) ?? 1) - 1;
+      if (left > 0) open.set(client, left);
+      else open.delete(client);
+    });
+  });
+}
+
 export async function createBackend(config: Config, options: BackendOptions = {}): Promise<Backend> {
   const log = options.log ?? ((line: string) => console.log(line));
   const db: Db = openDb(config.dataDir);
   const markets = Markets.open(db, config);
   const added = syncInsights(db, markets);
   if (added) log(`[market] ${added} insights scanned up to ${markets.asOf}`);
-  const accounts = new Accounts(db, options.mailer ?? createMailer(config, log));
+  const accounts = new Accounts(db, options.mailer ?? createMailer(config, log), Date.now, config.scrypt);
   if (config.demo) seedDemoActivity(db, (await accounts.ensureDemo(config)).id);
 
   const sender = config.fcmServiceAccount ? new FcmClient(readServiceAccount(config.fcmServiceAccount), config.fcmEndpoint) : undefined;
@@ -50,18 +73,34 @@ export async function createBackend(config: Config, options: BackendOptions = {}
     markets,
     push,
     failures: new RateLimit(config.loginMaxFailures, config.loginWindowMs),
+    clientMails: new RateLimit(config.mailPerClientHour, 3600_000),
     mails: new RateLimit(config.mailPerHour, 3600_000),
     log,
   };
 
-  const serverOptions: FastifyServerOptions = {
+  const serverOptions: FastifyHttpOptions<Server> = {
     logger: false,
     // A hop count works at run time although the typings list only the other forms.
     trustProxy: config.trustProxy as boolean | string,
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: 64 * 1024,
+    // A client that trickles its request in is cut off instead of holding a
+    // connection open; Node checks the first two limits every checkIntervalMs.
+    http: {
+      headersTimeout: config.limits.headersTimeoutMs,
+      requestTimeout: config.limits.requestTimeoutMs,
+      connectionsCheckingInterval: config.limits.checkIntervalMs,
+    },
+    requestTimeout: config.limits.requestTimeoutMs,
+    keepAliveTimeout: config.limits.keepAliveTimeoutMs,
+    connectionTimeout: config.limits.idleTimeoutMs,
   };
   const app = Fastify(serverOptions);
+  const routes: string[] = [];
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) if (method !== 'HEAD' && method !== 'OPTIONS') routes.push(`${method} ${r.url}`);
+  });
+  if (config.limits.perClient > 0) limitConnections(app.server, config.limits.perClient);
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'DELETE'],
@@ -114,6 +153,7 @@ export async function createBackend(config: Config, options: BackendOptions = {}
   return {
     app,
     ctx,
+    routes,
     async close() {
       await push.stop();
       await app.close();

@@ -1,5 +1,6 @@
 // Settings of the reference backend, read from the environment once at start.
 import path from 'node:path';
+import { OWASP_SCRYPT, type ScryptParams } from './secrets';
 
 export const DEFAULT_API_PORT = 8080;
 export const DEFAULT_DEMO_EMAIL = 'demo@tarvenix.com';
@@ -43,9 +44,31 @@ export interface Config {
   fcmEndpoint: string;
   loginMaxFailures: number;
   loginWindowMs: number;
+  /** Code mails per recipient mailbox and hour. */
   mailPerHour: number;
+  /** Sign-ups and code mails per client address and hour. */
+  mailPerClientHour: number;
+  /** The cost of new password hashes; older ones are re-hashed at sign-in. */
+  scrypt: ScryptParams;
+  /** Time limits on a client's request, in milliseconds, and its open connections. */
+  limits: ConnectionLimits;
   pushPollMs: number;
   logRequests: boolean;
+}
+
+export interface ConnectionLimits {
+  /** Until the request head is in. */
+  headersTimeoutMs: number;
+  /** Until the whole request, body included, is in. */
+  requestTimeoutMs: number;
+  /** An idle connection between requests. */
+  keepAliveTimeoutMs: number;
+  /** A connection on which nothing moves (an event stream sends a keep-alive every 20 s). */
+  idleTimeoutMs: number;
+  /** How often connections are checked against the first two limits. */
+  checkIntervalMs: number;
+  /** Open connections per client address; 0 for none (behind a proxy every client shares its address). */
+  perClient: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -67,6 +90,12 @@ function trustProxy(raw: string | undefined): boolean | number | string {
   if (raw === undefined || raw === '' || raw === '0' || raw.toLowerCase() === 'false') return false;
   if (raw.toLowerCase() === 'true') return true;
   return /^\d+$/.test(raw) ? Number(raw) : raw;
+}
+
+function scryptN(env: Env): number {
+  const n = int(env, 'SCRYPT_N', OWASP_SCRYPT.N, 1024);
+  if ((n & (n - 1)) !== 0) throw new Error('SCRYPT_N must be a power of two');
+  return n;
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -97,6 +126,16 @@ export function loadConfig(env: Env = process.env): Config {
     loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', 10, 1),
     loginWindowMs: int(env, 'LOGIN_WINDOW_MINUTES', 15, 1) * 60_000,
     mailPerHour: int(env, 'MAIL_PER_HOUR', 5, 1),
+    mailPerClientHour: int(env, 'MAIL_PER_CLIENT_HOUR', 20, 1),
+    scrypt: { ...OWASP_SCRYPT, N: scryptN(env) },
+    limits: {
+      headersTimeoutMs: int(env, 'HEADERS_TIMEOUT_MS', 10_000, 1),
+      requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 30_000, 1),
+      keepAliveTimeoutMs: int(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 1),
+      idleTimeoutMs: int(env, 'IDLE_TIMEOUT_MS', 60_000, 1),
+      checkIntervalMs: int(env, 'TIMEOUT_CHECK_MS', 5_000, 1),
+      perClient: int(env, 'MAX_CONNECTIONS_PER_CLIENT', trustProxy(env.TRUST_PROXY) === false ? 32 : 0),
+    },
     pushPollMs: int(env, 'PUSH_POLL_MS', 1000, 10),
     logRequests: flag(env.LOG_REQUESTS, true),
   };

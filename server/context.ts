@@ -15,9 +15,11 @@ export interface Ctx {
   accounts: Accounts;
   markets: Markets;
   push: PushDispatcher;
-  /** Failed sign-ins, wrong codes and wrong old passwords, per client address. */
+  /** Failed sign-ins, wrong codes, wrong old passwords and unknown reset addresses, per client address and per account. */
   failures: RateLimit;
-  /** Code mails per account. */
+  /** Sign-ups and code mails per client address. */
+  clientMails: RateLimit;
+  /** Code mails per recipient mailbox. */
   mails: RateLimit;
   log: (line: string) => void;
 }

@@ -56,3 +56,14 @@ export function bodyValue(req: FastifyRequest, name: string): unknown {
   const body = req.body;
   return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
 }
+
+/**
+ * The entry of `code` in a table of codes, or a 400 naming the fault. A
+ * `Map` knows only its own entries, so "constructor" or "__proto__" is
+ * unknown like any other word.
+ */
+export function lookup<T>(table: ReadonlyMap<string, T>, code: string, error: string): T {
+  const value = table.get(code);
+  if (value === undefined) throw new HttpError(400, error);
+  return value;
+}

@@ -11,7 +11,7 @@ async function main(): Promise<void> {
   const config = loadConfig();
   const db = openDb(config.dataDir);
   try {
-    const accounts = new Accounts(db, createMailer(config));
+    const accounts = new Accounts(db, createMailer(config), Date.now, config.scrypt);
     const user = accounts.byEmail(email);
     if (!user) throw new Error(`No account is registered for ${email}`);
     if (user.confirmed) console.log(`${user.email} is already confirmed; a new code is sent anyway.`);

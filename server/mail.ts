@@ -27,7 +27,8 @@ function message(from: string, to: string, kind: 'invite' | 'reset', code: strin
   const html =
     `<p>${t.lead}</p><p style="font-size:24px;font-weight:bold;letter-spacing:4px">${code}</p>` +
     '<p>The code works once and expires in 24 hours. If you did not ask for it, ignore this mail.</p><p>Tarvenix, the AI for Stocks</p>';
-  return { from, to, subject: t.subject, text, html };
+  // An address object is taken as one mailbox; a string would be parsed, and could name several.
+  return { from, to: { name: '', address: to }, subject: t.subject, text, html };
 }
 
 export function createMailer(config: Config, log: (line: string) => void = console.log): Mailer {
@@ -45,7 +46,7 @@ export function createMailer(config: Config, log: (line: string) => void = conso
   return {
     async sendCode(to, kind, code) {
       const info = await transport.sendMail(message(config.mailFrom, to, kind, code));
-      fs.mkdirSync(outbox, { recursive: true });
+      fs.mkdirSync(outbox, { recursive: true, mode: 0o700 });
       const stamp = new Date().toISOString().replace(/[:.]/g, '-');
       // Names sort in the order written: the counter is padded, as one millisecond can hold several mails.
       const file = path.join(outbox, `${stamp}-${process.pid}-${String(++counter).padStart(6, '0')}-${kind}.eml`);

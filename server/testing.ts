@@ -10,6 +10,8 @@ import { loadConfig, type Config } from './config';
 /** A fixed last trading day, so every run sees the same market. */
 export const TEST_AS_OF = '2025-06-13';
 
+export const TEST_SCRYPT_N = 2 ** 14;
+
 export interface TestBackend {
   backend: Backend;
   config: Config;
@@ -26,7 +28,8 @@ export interface TestBackend {
 
 export async function startBackend(env: Record<string, string> = {}, dataDir?: string): Promise<TestBackend> {
   const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tarvenix-test-'));
-  const config = loadConfig({ DATA_DIR: dir, API_PORT: '0', MARKET_AS_OF: TEST_AS_OF, LOG_REQUESTS: '0', PUSH_POLL_MS: '50', ...env });
+  // A cheaper password hash keeps the suites quick; the default cost has a test of its own.
+  const config = loadConfig({ DATA_DIR: dir, API_PORT: '0', MARKET_AS_OF: TEST_AS_OF, LOG_REQUESTS: '0', PUSH_POLL_MS: '50', SCRYPT_N: String(TEST_SCRYPT_N), ...env });
   const log: string[] = [];
   const backend = await createBackend(config, { log: (line) => log.push(line) });
   await backend.app.listen({ host: '127.0.0.1', port: 0 });

@@ -212,7 +212,8 @@ export class Market {
         .map((inst) => ({ inst, rank: 0, returns: this.periodReturn(inst, period) }))
         .sort((a, b) => b.returns - a.returns || a.inst.symbol.localeCompare(b.inst.symbol));
       list.forEach((e, k) => (e.rank = k + 1));
-      this.rankings.set(key, list);
+      // Only real groups are kept, so unknown names sent by clients cannot grow the cache.
+      if (list.length) this.rankings.set(key, list);
     }
     return list;
   }

@@ -3,8 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AlreadyRegistered, normaliseEmail, validEmail, validPassword, type User } from '../accounts';
 import { userOf, type Ctx } from '../context';
 import { bodyString, HttpError, sendJson, sendMessage } from '../http';
+import { clientKey } from '../rate_limit';
 import type { JsonMap } from '../json';
-import { verifyPassword } from '../secrets';
 
 const credentials = (c: { key: string; secret: string; confirmed: boolean }): JsonMap => ({
   key: c.key,
@@ -15,12 +15,21 @@ const credentials = (c: { key: string; secret: string; confirmed: boolean }): Js
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { accounts } = ctx;
 
-  const guard = (req: FastifyRequest) => {
-    if (ctx.failures.blocked(req.ip)) throw new HttpError(429, 'TOO_MANY_ATTEMPTS');
+  // Every guess counts before it is checked, against the client address
+  // and the account it names, and is given back when it was right.
+  const attempt = (req: FastifyRequest, email: string): string[] => {
+    // No address is longer than 254 characters; a longer text cannot grow the table.
+    const keys = [`ip:${clientKey(req.ip)}`, `account:${normaliseEmail(email).slice(0, 254)}`];
+    if (!ctx.failures.take(keys)) throw new HttpError(429, 'TOO_MANY_ATTEMPTS');
+    return keys;
   };
-  const failed = (req: FastifyRequest, status: number, code: string): never => {
-    ctx.failures.record(req.ip);
-    throw new HttpError(status, code);
+  // Mails are limited per client address and per recipient mailbox; a
+  // sign-up counts for its client whether or not it mails a code.
+  const mailSlot = (req: FastifyRequest, recipient?: string) => {
+    const client = clientKey(req.ip);
+    if (ctx.clientMails.blocked(client) || (recipient !== undefined && ctx.mails.blocked(recipient))) throw new HttpError(429, 'TOO_MANY_MAILS');
+    ctx.clientMails.record(client);
+    if (recipient !== undefined) ctx.mails.record(recipient);
   };
 
   app.post('/account-signup/', async (req, reply) => {
@@ -28,6 +37,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const password = bodyString(req, 'password');
     if (!validEmail(email)) throw new HttpError(400, 'INVALID_EMAIL');
     if (!validPassword(password)) throw new HttpError(400, 'INVALID_PASSWORD');
+    mailSlot(req);
     let user: User;
     try {
       user = await accounts.create(email, password);
@@ -35,44 +45,48 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (e instanceof AlreadyRegistered) throw new HttpError(400, 'USER_ALREADY_REGISTERED');
       throw e;
     }
-    if (ctx.config.autoInvite) {
-      ctx.mails.record(user.email);
-      await accounts.sendCode(user, 'invite');
-    }
+    if (ctx.config.autoInvite && ctx.mails.take([user.email])) await accounts.sendCode(user, 'invite');
     return sendJson(reply, { auth: credentials(accounts.openSession(user)) });
   });
 
   app.post('/account-login/', async (req, reply) => {
-    guard(req);
     const email = bodyString(req, 'email');
     const password = bodyString(req, 'password');
     const token = bodyString(req, 'fcm_registration_token', false);
     const device = bodyString(req, 'device', false);
-    const user = accounts.byEmail(email);
-    if (!(await verifyPassword(password, user?.password_hash)) || !user) return failed(req, 401, 'INVALID_CREDENTIALS');
+    const keys = attempt(req, email);
+    const user = await accounts.checkPassword(email, password);
+    if (!user) throw new HttpError(401, 'INVALID_CREDENTIALS');
+    ctx.failures.refund(keys);
     if (token.length > 0 && token.length <= 4096) accounts.registerDevice(user, token, device);
     return sendJson(reply, { auth: credentials(accounts.openSession(user)) });
   });
 
   app.post('/confirm_email_code/', async (req, reply) => {
-    guard(req);
-    const user = accounts.byEmail(bodyString(req, 'email'));
+    const email = bodyString(req, 'email');
     const code = bodyString(req, 'confirmation_code');
-    if (!user || !accounts.consumeCode(user, 'invite', code)) return failed(req, 400, 'INVALID_CODE');
+    const keys = attempt(req, email);
+    const user = accounts.byEmail(email);
+    if (!user || !accounts.consumeCode(user, 'invite', code)) throw new HttpError(400, 'INVALID_CODE');
+    ctx.failures.refund(keys);
     return sendMessage(reply, { confirmed: true });
   });
 
   app.post('/send_forgot_confirmation_code/', async (req, reply) => {
-    const user = accounts.byEmail(bodyString(req, 'email'));
+    const email = bodyString(req, 'email');
+    // An unknown address counts as a failed guess, so addresses cannot be
+    // tried here faster than at sign-in.
+    const keys = [`ip:${clientKey(req.ip)}`];
+    if (!ctx.failures.take(keys)) throw new HttpError(429, 'TOO_MANY_ATTEMPTS');
+    const user = accounts.byEmail(email);
     if (!user) throw new HttpError(400, 'USER_NOT_FOUND');
-    if (ctx.mails.blocked(user.email)) throw new HttpError(429, 'TOO_MANY_MAILS');
-    ctx.mails.record(user.email);
+    ctx.failures.refund(keys);
+    mailSlot(req, user.email);
     await accounts.sendCode(user, 'reset');
     return sendMessage(reply, { sent: true });
   });
 
   app.post('/account-update-password/', async (req, reply) => {
-    guard(req);
     const email = bodyString(req, 'email');
     const oldPassword = bodyString(req, 'old_password', false);
     const newPassword = bodyString(req, 'new_password');
@@ -81,12 +95,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     // The new password is checked first, so a typo does not use up the code.
     if (newPassword !== confirm) throw new HttpError(400, 'PASSWORDS_DO_NOT_MATCH');
     if (!validPassword(newPassword)) throw new HttpError(400, 'INVALID_PASSWORD');
-    const user = accounts.byEmail(email);
+    const keys = attempt(req, email);
+    let user: User | undefined;
     if (code.trim() !== '') {
-      if (!user || !accounts.consumeCode(user, 'reset', code)) return failed(req, 400, 'INVALID_CODE');
-    } else if (!(await verifyPassword(oldPassword, user?.password_hash)) || !user) {
-      return failed(req, 400, 'INVALID_PASSWORD');
+      user = accounts.byEmail(email);
+      if (!user || !accounts.consumeCode(user, 'reset', code)) throw new HttpError(400, 'INVALID_CODE');
+    } else {
+      user = await accounts.checkPassword(email, oldPassword);
+      if (!user) throw new HttpError(400, 'INVALID_PASSWORD');
     }
+    ctx.failures.refund(keys);
     const fresh = await accounts.setPassword(user, newPassword);
     return sendJson(reply, { auth: credentials(fresh), settings: accounts.settings(accounts.byId(user.id)!) });
   });

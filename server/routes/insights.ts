@@ -2,30 +2,35 @@
 import type { FastifyInstance } from 'fastify';
 import type { User } from '../accounts';
 import { userOf, type Ctx } from '../context';
-import { bodyString, bodyValue, HttpError, query, queryInt, sendMessage, sendText } from '../http';
+import { bodyString, bodyValue, HttpError, lookup, query, queryInt, sendMessage, sendText } from '../http';
 import type { Json } from '../json';
 import type { GroupKind } from '../market/market';
 
 export const PAGE_SIZE = 20;
 
-const PREFIXES: Record<string, GroupKind> = {
-  M: 'market_cap',
-  MARKETCAP: 'market_cap',
-  S: 'sector',
-  SECTOR: 'sector',
-  I: 'industry',
-  INDUSTRY: 'industry',
-};
+const PREFIXES = new Map<string, GroupKind>([
+  ['M', 'market_cap'],
+  ['MARKETCAP', 'market_cap'],
+  ['S', 'sector'],
+  ['SECTOR', 'sector'],
+  ['I', 'industry'],
+  ['INDUSTRY', 'industry'],
+]);
 
-const FILTERS: Record<string, string> = {
-  br: '(i.breakout IS NULL OR i.breakout = 1)',
-  bc: 'i.breakout = 0',
-  f: 'f.symbol IS NOT NULL',
-  vu: 'v.vote = 1',
-  vd: 'v.vote = -1',
-};
+const FILTERS = new Map<string, string>([
+  ['br', '(i.breakout IS NULL OR i.breakout = 1)'],
+  ['bc', 'i.breakout = 0'],
+  ['f', 'f.symbol IS NOT NULL'],
+  ['vu', 'v.vote = 1'],
+  ['vd', 'v.vote = -1'],
+]);
 
-const PERIODS: Record<string, number> = { w: 7, m: 30, q: 91, y: 365 };
+const PERIODS = new Map<string, number>([
+  ['w', 7],
+  ['m', 30],
+  ['q', 91],
+  ['y', 365],
+]);
 
 function insightExists(ctx: Ctx, id: string): boolean {
   return ctx.db.prepare('SELECT 1 FROM insights WHERE id = ?').get(id) !== undefined;
@@ -40,19 +45,19 @@ export function insightRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/insights', async (req, reply) => {
     const user = await userOf(ctx, req);
     // "q" carries the filter code and "s" the search query.
-    const filter = query(req, 'q') || 'br';
-    if (!(filter in FILTERS)) throw new HttpError(400, 'UNKNOWN_FILTER');
+    const filter = lookup(FILTERS, query(req, 'q') || 'br', 'UNKNOWN_FILTER');
     const search = (query(req, 's') ?? '').trim();
     const from = queryInt(req, 'from_row_count', 0);
     let market = ctx.markets.forCountry(user.country);
-    const where = [FILTERS[filter]];
+    const where = [filter];
     const params: unknown[] = [];
     const prefix = /^([A-Za-z]+):(.*)$/.exec(search);
+    const group = prefix ? PREFIXES.get(prefix[1].toUpperCase()) : undefined;
     if (search === '') {
       where.push('i.market = ?');
       params.push(market.code);
-    } else if (prefix && PREFIXES[prefix[1].toUpperCase()]) {
-      const members = market.groupMembers(PREFIXES[prefix[1].toUpperCase()], prefix[2].trim()).map((s) => s.symbol);
+    } else if (prefix && group) {
+      const members = market.groupMembers(group, prefix[2].trim()).map((s) => s.symbol);
       where.push('i.market = ?', 'i.stock IN (SELECT value FROM json_each(?))');
       params.push(market.code, JSON.stringify(members));
     } else {
@@ -100,8 +105,7 @@ export function insightRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/insights/most_active', async (req, reply) => {
     const user = await userOf(ctx, req);
-    const days = PERIODS[query(req, 't') ?? 'w'];
-    if (days === undefined) throw new HttpError(400, 'UNKNOWN_PERIOD');
+    const days = lookup(PERIODS, query(req, 't') ?? 'w', 'UNKNOWN_PERIOD');
     const limit = Math.max(1, queryInt(req, 'limit', 15, 50));
     const from = queryInt(req, 'from_row_count', 0);
     const byPositive = query(req, 's') === 'p';

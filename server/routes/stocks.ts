@@ -72,7 +72,7 @@ export function stockRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/stocks/ranking', async (req, reply) => {
     const user = await userOf(ctx, req);
     const period = query(req, 't') ?? '';
-    if (!(period in PERIOD_DAYS)) throw new HttpError(400, 'UNKNOWN_PERIOD');
+    if (!Object.hasOwn(PERIOD_DAYS, period)) throw new HttpError(400, 'UNKNOWN_PERIOD');
     const fromRank = queryInt(req, 'from_rank', 0);
     const group = (['market_cap', 'sector', 'industry'] as GroupKind[]).find((k) => query(req, k) !== undefined);
     if (!group) throw new HttpError(400, 'GROUP_REQUIRED');

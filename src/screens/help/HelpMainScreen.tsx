@@ -8,7 +8,7 @@ import { TXSpinner } from '../../components/tx_spinner';
 import { useMounted } from '../../components/use_request';
 import { fetchHelpPage, helpPageAddress } from '../../services/help_page';
 import { WEBSITE_URL } from '../../services/settings';
-import { decideNavigation, helpDocument, isHelpNavigation } from './help_document';
+import { decideNavigation, HELP_INTERCEPTOR, helpDocument, isHelpNavigation } from './help_document';
 
 export function HelpMainScreen() {
   // 1 while a page loads (spinner), 0 once it has loaded.
@@ -22,7 +22,7 @@ export function HelpMainScreen() {
     const address = helpPageAddress();
     setStackIndex(1);
     fetchHelpPage().then(
-      (html) => mounted.current && setGuide(helpDocument(html, address)),
+      (html) => mounted.current && setGuide(helpDocument(html, address, new URL(HELP_INTERCEPTOR, document.baseURI).href)),
       // Like a web view's failed load: the load ends, showing an empty page.
       () => mounted.current && setGuide(''),
     );

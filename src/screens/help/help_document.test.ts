@@ -10,15 +10,26 @@ describe('the guide in its frame', () => {
     [`${SITE}/terms-of-use`, 'outside'],
     [SITE, 'outside'],
     ['https://elsewhere.example/', 'block'],
+    [`${SITE}/x?y=1#z`, 'outside'],
+    ['https://TARVENIX.com:443/terms-of-use', 'outside'],
+    ['https://tarvenix.com.evil.example/', 'block'],
+    ['https://tarvenix.com@evil.example/', 'block'],
+    ['https://tarvenix.com:pw@evil.example/', 'block'],
+    ['https://user@tarvenix.com/', 'block'],
+    ['https://tarvenix.com:8443/', 'block'],
+    ['http://tarvenix.com/', 'block'],
+    ['https://tarvenix.community/', 'block'],
+    ['https://evil.example/https://tarvenix.com', 'block'],
+    ['javascript:alert(1)//https://tarvenix.com', 'block'],
+    ['not a url', 'block'],
   ])('a navigation to %s is %s', (target, decision) => {
     expect(decideNavigation(target, HELP, SITE)).toBe(decision);
   });
 
-  it('puts its base address and interceptor after the doctype, escaped', () => {
-    const doc = helpDocument('<!DOCTYPE html><html><body>Guide</body></html>', 'https://h.example/"><script>x</script>');
-    expect(doc.startsWith('<!DOCTYPE html><base href="https://h.example/&quot;&gt;&lt;script&gt;x&lt;/script&gt;"><script>')).toBe(true);
-    // The address inside the script cannot close the script element.
-    expect(doc.match(/<\/script>/g)).toHaveLength(1);
-    expect(doc.endsWith('<html><body>Guide</body></html>')).toBe(true);
+  it('puts the interceptor with the guide address after the doctype, escaped', () => {
+    const doc = helpDocument('<!DOCTYPE html><html><body>Guide</body></html>', 'https://h.example/"><script>x</script>', 'https://app.example/help_frame.js');
+    expect(doc).toBe(
+      '<!DOCTYPE html><script src="https://app.example/help_frame.js" data-help="https://h.example/&quot;&gt;&lt;script&gt;x&lt;/script&gt;"></script><html><body>Guide</body></html>',
+    );
   });
 });
