@@ -53,8 +53,8 @@ const isMap = (v: unknown): v is PushMessage => typeof v === 'object' && v !== n
 // app's members. The message map is rebuilt as FCM has it per platform: on
 // Android the app's members sit under "data" beside the notification fields;
 // on iOS they sit at the top level of the APNs user info, which is `data`.
-function deviceMessage(notification: { data?: unknown }): PushMessage {
-  if (Capacitor.getPlatform() === 'android') return { ...notification };
+export function deviceMessage(notification: { data?: unknown }, platform: string = Capacitor.getPlatform()): PushMessage {
+  if (platform === 'android') return { ...notification };
   return isMap(notification.data) ? { ...notification.data } : {};
 }
 
