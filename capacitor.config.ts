@@ -1,3 +1,5 @@
+/// <reference types="@capacitor-firebase/messaging" />
+/// <reference types="@capacitor/status-bar" />
 import type { CapacitorConfig } from '@capacitor/cli';
 
 // The native shells around the web build in dist/ (`npm run build`, then
@@ -15,6 +17,9 @@ const config: CapacitorConfig = {
   plugins: {
     // DARK is the style for dark backgrounds: light status-bar content.
     StatusBar: { style: 'DARK', backgroundColor: BASE, overlaysWebView: false },
+    // A message in the foreground shows the app's own pop-up only, not a
+    // system banner as well (iOS; Android shows none in the foreground).
+    FirebaseMessaging: { presentationOptions: [] },
   },
 };
 
