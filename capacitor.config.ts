@@ -12,7 +12,13 @@ const config: CapacitorConfig = {
   appName: 'Tarvenix',
   webDir: 'dist',
   backgroundColor: BASE,
-  android: { backgroundColor: BASE },
+  android: {
+    backgroundColor: BASE,
+    // Android 15 draws every app edge to edge, under the status and
+    // navigation bars; the web view is then held inside them by margins and
+    // the window's base colour shows behind the bars.
+    adjustMarginsForEdgeToEdge: 'auto',
+  },
   ios: { backgroundColor: BASE, contentInset: 'never' },
   plugins: {
     // DARK is the style for dark backgrounds: light status-bar content.
