@@ -7,13 +7,23 @@ import type { CapacitorConfig } from '@capacitor/cli';
 // bar share the palette's base colour.
 const BASE = '#26292E';
 
+/**
+ * The oldest Android System WebView the web build runs in: the Chrome of the
+ * build's target (vite.config.ts), which has every feature the app uses
+ * (color-mix() came last, in 111). An older one shows the page below, which
+ * asks to update it, instead of a blank app.
+ */
+export const MIN_WEBVIEW_VERSION = 111;
+
 const config: CapacitorConfig = {
   appId: 'com.tarvenix.app',
   appName: 'Tarvenix',
   webDir: 'dist',
   backgroundColor: BASE,
+  server: { errorPath: 'webview_update.html' },
   android: {
     backgroundColor: BASE,
+    minWebViewVersion: MIN_WEBVIEW_VERSION,
     // Android 15 draws every app edge to edge, under the status and
     // navigation bars; the web view is then held inside them by margins and
     // the window's base colour shows behind the bars.
