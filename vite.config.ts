@@ -21,6 +21,11 @@ export default defineConfig({
   plugins: [react(), securityPolicy()],
   server: { host: '127.0.0.1', port: 5173 },
   build: {
+    // The engines of the device builds: iOS 16.4 is the iOS project's
+    // deployment target and Chrome 111 the Android shell's oldest accepted
+    // WebView (capacitor.config.ts). Syntax is lowered to them; functions are
+    // not supplied, so whatever the code calls must exist there.
+    target: ['ios16.4', 'safari16.4', 'chrome111', 'edge111', 'firefox114'],
     rolldownOptions: {
       // @ionic/react imports every Ionic component at load; its wrappers and
       // the components themselves only define custom elements when used, so

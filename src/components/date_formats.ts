@@ -1,5 +1,9 @@
 // Date texts of the cards, in the en_US patterns the app uses everywhere.
-const Y_MMMM_D = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'long', day: 'numeric' });
+
+/** The one locale of every text and chart label, whatever the device's language. */
+export const APP_LOCALE = 'en-US';
+
+const Y_MMMM_D = new Intl.DateTimeFormat(APP_LOCALE, { year: 'numeric', month: 'long', day: 'numeric' });
 
 /** "yMMMMd" in en_US: March 5, 2021. */
 export function formatYMMMMd(date: Date): string {

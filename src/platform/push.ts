@@ -5,7 +5,7 @@
 // Every operation fails soft: push messages are a convenience, so a device
 // without its Firebase configuration files, a refused permission or an
 // unreachable channel costs a debug line, never the app.
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 
 /** One push message as the platform hands it over: a map of string keys. */
 export type PushMessage = Record<string, unknown>;
@@ -13,7 +13,7 @@ export type PushMessage = Record<string, unknown>;
 export interface PushMessaging {
   /** Starts the messaging service; false when push messages cannot work here. */
   initialise(): Promise<boolean>;
-  /** Asks to show notifications (alert, badge, sound); the permission state, or undefined when asking failed. */
+  /** Asks to show notifications (alert, badge, sound, provisional); the permission state, or undefined when asking failed. */
   requestPermission(): Promise<string | undefined>;
   /** This installation's registration token, or undefined when none could be had. */
   getToken(): Promise<string | undefined>;
@@ -53,10 +53,16 @@ const isMap = (v: unknown): v is PushMessage => typeof v === 'object' && v !== n
 // app's members. The message map is rebuilt as FCM has it per platform: on
 // Android the app's members sit under "data" beside the notification fields;
 // on iOS they sit at the top level of the APNs user info, which is `data`.
-function deviceMessage(notification: { data?: unknown }): PushMessage {
-  if (Capacitor.getPlatform() === 'android') return { ...notification };
+export function deviceMessage(notification: { data?: unknown }, platform: string = Capacitor.getPlatform()): PushMessage {
+  if (platform === 'android') return { ...notification };
   return isMap(notification.data) ? { ...notification.data } : {};
 }
+
+/** The iOS app's own plugin (ios/App/App): the permission request with provisional delivery. */
+interface NotificationPermission {
+  request(): Promise<{ receive: string; settings?: { authorizationStatus?: string } }>;
+}
+const notificationPermission = registerPlugin<NotificationPermission>('NotificationPermission');
 
 function devicePush(): PushMessaging {
   // Loaded only on a device, so the browser build does not carry the plugin.
@@ -68,7 +74,12 @@ function devicePush(): PushMessaging {
     async initialise() {
       try {
         if (!Capacitor.isPluginAvailable('FirebaseMessaging')) {
-          console.debug('Push messaging unavailable: the messaging plugin is not part of this build');
+          // The iOS build leaves the plugin out when it has no Firebase file.
+          console.info(
+            Capacitor.getPlatform() === 'ios'
+              ? 'Push off: the app was built without GoogleService-Info.plist, so the messaging plugin is left out'
+              : 'Push off: the messaging plugin is not part of this build',
+          );
           return false;
         }
         const { isSupported } = await (await plugin).isSupported();
@@ -81,6 +92,11 @@ function devicePush(): PushMessaging {
     },
     async requestPermission() {
       try {
+        // The messaging plugin asks for alert, badge and sound only.
+        if (Capacitor.isPluginAvailable('NotificationPermission')) {
+          const answer = await notificationPermission.request();
+          return answer.settings?.authorizationStatus ?? answer.receive;
+        }
         return (await (await plugin).requestPermissions()).receive;
       } catch (e) {
         console.debug(`Notification permission not granted: ${reason(e)}`);

@@ -6,7 +6,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Event } from '../models/event';
 import type { PlatformKind } from '../platform/device';
-import { createPushMessaging, type EventStream, type PushMessage, type PushMessaging } from '../platform/push';
+import { createPushMessaging, deviceMessage, type EventStream, type PushMessage, type PushMessaging } from '../platform/push';
+import { ANDROID_RECEIVED, ANDROID_TAPPED, APP_MEMBERS, IOS_RECEIVED, IOS_REMOTE, IOS_TAPPED } from '../../test/fixtures/push_events';
 import { postJson, signIn, startBackend, type TestBackend } from '../../server/testing';
 import { getChangeController, getFCMRegistrationToken, updateFCMRegistrationToken } from './auth';
 import { eventFor, setUpPushMessaging, startPushMessaging, type MessageRoute } from './push';
@@ -48,6 +49,24 @@ describe('eventFor', () => {
     data.stock = 'XYZ';
     expect(event.data.stock).toBe('ABC');
     expect(Object.isFrozen(event.data)).toBe(true);
+  });
+});
+
+describe('a plugin event through to its event', () => {
+  // Each system's real event shape, reshaped by the device side and read
+  // here: reading one system's shape as the other's gives no event at all.
+  it.each<[string, { notification: { data?: unknown } }, PlatformKind, MessageRoute, string]>([
+    ['Android, in the foreground', ANDROID_RECEIVED, 'android', 'foreground', 'notify:FAVOURITE_STOCK_INSIGHT'],
+    ['Android, tapped', ANDROID_TAPPED, 'android', 'opened', 'FAVOURITE_STOCK_INSIGHT'],
+    ['iOS, in the foreground', IOS_RECEIVED, 'ios', 'foreground', 'notify:FAVOURITE_STOCK_INSIGHT'],
+    ['iOS, tapped', IOS_TAPPED, 'ios', 'opened', 'FAVOURITE_STOCK_INSIGHT'],
+    ['iOS, from the remote-notification forwarder', IOS_REMOTE, 'ios', 'foreground', 'notify:FAVOURITE_STOCK_INSIGHT'],
+  ])('%s', (_case, event, platform, route, eventId) => {
+    const made = eventFor(route, deviceMessage(event.notification, platform), platform);
+    expect(made?.eventId).toBe(eventId);
+    expect(made?.data).toMatchObject(APP_MEMBERS);
+    const other = platform === 'android' ? 'ios' : 'android';
+    expect(eventFor(route, deviceMessage(event.notification, other), platform)).toBeUndefined();
   });
 });
 

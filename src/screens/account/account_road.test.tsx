@@ -57,6 +57,16 @@ function show(page: ReactNode) {
   );
 }
 
+/**
+ * The move replaced the page, as every move of the account road does: no
+ * history entry was added, so back cannot return to the page it left, and
+ * that page is gone rather than hidden under the new one.
+ */
+function expectReplaced(depth: number, left: () => HTMLElement | null) {
+  expect(window.history.length).toBe(depth);
+  expect(left()).toBeNull();
+}
+
 const type = (label: string, text: string) => fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
 
 beforeEach(async () => {
@@ -126,8 +136,10 @@ describe('sign-in', () => {
     expect(wire.seen).toHaveLength(0);
 
     type('Email', 'Ann@Example.com');
+    const depth = window.history.length;
     fireEvent.click(screen.getByRole('button', { name: 'Sign In' }));
     expect(await screen.findByText('You are added to our waitlist')).toBeInTheDocument();
+    expectReplaced(depth, () => screen.queryByRole('button', { name: 'Sign In', hidden: true }));
     expect(JSON.parse(requests('/account-login/')[0].body)).toMatchObject({ email: 'Ann@Example.com', password: '   ' });
   });
 
@@ -208,8 +220,10 @@ describe('sign-up and confirmation', () => {
 
     accept = true;
     type('invitation code', 'ab12');
+    const depth = window.history.length;
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
     expect(await screen.findByLabelText('Your Name')).toBeInTheDocument();
+    expectReplaced(depth, () => screen.queryByLabelText('invitation code'));
     expect(await store.read('auth.confirmed')).toBe('YES');
   });
 });
@@ -228,8 +242,10 @@ describe('first-time details', () => {
     type('Your Name', '  Ann ');
     fireEvent.change(screen.getByLabelText('Market'), { target: { value: 'IN' } });
     fireEvent.change(screen.getByLabelText('Market'), { target: { value: 'US' } });
+    const depth = window.history.length;
     fireEvent.click(screen.getByRole('button', { name: 'Update & Get Started' }));
     await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(4));
+    expectReplaced(depth, () => screen.queryByLabelText('Your Name'));
     expect(requests('/account-update/').map((s) => JSON.parse(s.body))).toEqual([
       { item: 'name', value: 'Ann' },
       { item: 'country', value: 'US' },
@@ -291,6 +307,11 @@ describe('password reset', () => {
       confirmation_code: ' 123 ',
     });
     expect(await store.read('auth.key')).toBe('k9');
+
+    // The last step's Continue leaves for sign-in (which, signed in now, passes straight on).
+    const depth = window.history.length;
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    await waitFor(() => expectReplaced(depth, () => screen.queryByText('Password reset sucessful!')));
   });
 
   it('an address the backend does not know stays on the first step with the notice', async () => {

@@ -75,4 +75,35 @@ describe('CandlePriceChartWidget', () => {
     expect(container).toBeEmptyDOMElement();
     expect(reports).toEqual([['PriceChartWidget', true]]);
   });
+
+  it('draws under a device language the engine rejects as a locale', async () => {
+    // WebKitGTK under a C locale reports "C", which Intl refuses.
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('C');
+    // A laid-out box, so the chart measures, formats its labels and paints.
+    const Sized = globalThis.ResizeObserver;
+    globalThis.ResizeObserver = class {
+      constructor(private readonly report: ResizeObserverCallback) {}
+      observe(target: Element) {
+        const entry = { target, contentRect: { width: 320, height: 210 } } as unknown as ResizeObserverEntry;
+        queueMicrotask(() => this.report([entry], this as unknown as ResizeObserver));
+      }
+      unobserve() {}
+      disconnect() {}
+    } as unknown as typeof ResizeObserver;
+    const errors: unknown[] = [];
+    const onError = (e: ErrorEvent) => errors.push(e.error);
+    window.addEventListener('error', onError);
+    try {
+      backend.route('GET', '/stocks/ACME/ohlc', { body: OHLC });
+      render(<W.CandlePriceChartWidget symbol="ACME" statusUpdateCallback={() => {}} />);
+      expect(await screen.findByText('PRICE TRENDS')).toBeInTheDocument();
+      expect(chartBars()).toBe(3);
+      await new Promise((r) => setTimeout(r, 100));
+      expect(errors).toEqual([]);
+    } finally {
+      window.removeEventListener('error', onError);
+      globalThis.ResizeObserver = Sized;
+      vi.restoreAllMocks();
+    }
+  });
 });

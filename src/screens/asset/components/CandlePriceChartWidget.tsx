@@ -3,6 +3,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { CandlestickSeries, createChart, HistogramSeries, type IChartApi, type ISeriesApi, type UTCTimestamp } from 'lightweight-charts';
 import { cssColor, TXAppColors } from '../../../models/looks';
+import { APP_LOCALE } from '../../../components/date_formats';
 import { fetchCandlePriceList } from '../../../services/fetch_data';
 import { TXNeumorphicCard } from '../../../components/tx_neumorphic_card';
 import { roleColor, TXUtil } from '../../../components/tx_utils';
@@ -78,7 +79,10 @@ function CandleChart({ rows }: { rows: ChartRow[] }) {
       grid: { horzLines: { visible: true, color: 'rgba(158, 158, 158, 0.2)' }, vertLines: { visible: false } },
       // Bars are placed in the order they arrive, not on a calendar.
       timeScale: { visible: false },
-      localization: { priceFormatter: (price: number) => price.toFixed(2) },
+      // The app's fixed locale, not the device's: a web view may report a tag
+      // the engine rejects (WebKitGTK says "C" under a C locale), and the
+      // chart would then throw instead of drawing.
+      localization: { locale: APP_LOCALE, priceFormatter: (price: number) => price.toFixed(2) },
       handleScroll: false,
       handleScale: false,
     });

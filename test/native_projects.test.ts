@@ -1,0 +1,263 @@
+// The committed Android and iOS projects, read as a device build uses them:
+// nothing here can be built on Linux, so what the builds need is checked in
+// the files themselves.
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants, cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import sharp from 'sharp';
+import config, { MIN_WEBVIEW_VERSION } from '../capacitor.config';
+import viteConfig from '../vite.config';
+
+const ROOT = new URL('../', import.meta.url).pathname;
+const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
+const IOS = 'ios/App/App';
+const RES = 'android/app/src/main/res';
+
+/** The files of a Capacitor template tarball, by path. */
+function templateFiles(name: string): Map<string, Buffer> {
+  const tar = gunzipSync(readFileSync(join(ROOT, 'node_modules/@capacitor/cli/assets', name)));
+  const files = new Map<string, Buffer>();
+  const text = (from: number, length: number) => tar.subarray(from, from + length).toString('latin1').replace(/\0.*$/s, '');
+  for (let at = 0; at + 512 <= tar.length && tar[at] !== 0; ) {
+    const size = parseInt(text(at + 124, 12).trim() || '0', 8);
+    const path = [text(at + 345, 155), text(at, 100)].filter(Boolean).join('/').replace(/^\.\//, '');
+    if (text(at + 156, 1) === '0' || text(at + 156, 1) === '') files.set(path, tar.subarray(at + 512, at + 512 + size));
+    at += 512 + Math.ceil(size / 512) * 512;
+  }
+  return files;
+}
+
+/** The value after `<key>name</key>` in a property list: the raw XML of one element. */
+function plistValue(plist: string, key: string): string | undefined {
+  return new RegExp(`<key>${key}</key>\\s*(<(\\w+)\\s*/>|<(\\w+)>[\\s\\S]*?</\\3>)`).exec(plist)?.[1];
+}
+
+/** The members of one Android resource or manifest element named `name`. */
+function androidElement(xml: string, tag: string, name: string): string | undefined {
+  return new RegExp(`<${tag}\\s[^>]*android:name="${name.replace(/\./g, '\\.')}"[^>]*>`).exec(xml)?.[0];
+}
+
+describe('iOS project', () => {
+  const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+  const info = read(`${IOS}/Info.plist`);
+
+  it('signs with the push entitlement in every configuration', () => {
+    expect(plistValue(read(`${IOS}/App.entitlements`), 'aps-environment')).toBe('<string>development</string>');
+    expect(pbxproj.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
+  });
+
+  it('wakes for remote notifications and stays upright with light status-bar content', () => {
+    expect(plistValue(info, 'UIBackgroundModes')).toMatch(/<string>remote-notification<\/string>/);
+    for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']) {
+      expect(plistValue(info, key)?.match(/<string>[^<]*<\/string>/g)).toEqual(['<string>UIInterfaceOrientationPortrait</string>']);
+    }
+    expect(plistValue(info, 'UIStatusBarStyle')).toBe('<string>UIStatusBarStyleLightContent</string>');
+  });
+
+  it('forwards the three APNs calls to the messaging plugin', () => {
+    const delegate = read(`${IOS}/AppDelegate.swift`).replace(/\s+/g, ' ');
+    expect(delegate).toContain(
+      'didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data) { NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken) }',
+    );
+    expect(delegate).toContain(
+      'didFailToRegisterForRemoteNotificationsWithError error: Error) { NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error) }',
+    );
+    expect(delegate).toMatch(
+      /didReceiveRemoteNotification userInfo: \[AnyHashable: Any\], fetchCompletionHandler completionHandler: @escaping \(UIBackgroundFetchResult\) -> Void\) \{ NotificationCenter\.default\.post\(name: Notification\.Name\.init\("didReceiveRemoteNotification"\), object: completionHandler, userInfo: userInfo\) \}/,
+    );
+  });
+
+  it('asks for notifications with provisional delivery through its own plugin, compiled into the app', () => {
+    expect(read(`${IOS}/Base.lproj/Main.storyboard`)).toContain('customClass="MainViewController" customModule="App"');
+    expect(read(`${IOS}/MainViewController.swift`)).toContain('bridge?.registerPluginInstance(NotificationPermissionPlugin())');
+    const plugin = read(`${IOS}/NotificationPermissionPlugin.swift`);
+    expect(plugin).toContain('jsName = "NotificationPermission"');
+    expect(plugin).toContain('[.alert, .badge, .sound, .provisional]');
+    for (const file of ['AppDelegate.swift', 'MainViewController.swift', 'NotificationPermissionPlugin.swift']) {
+      expect(pbxproj).toMatch(new RegExp(`/\\* ${file} in Sources \\*/,`));
+    }
+  });
+
+  it('copies GoogleService-Info.plist into the bundle in a build phase after the resources', () => {
+    const phases = /buildPhases = \(([^)]*)\);/.exec(pbxproj)![1];
+    expect(phases.indexOf('/* Resources */')).toBeLessThan(phases.indexOf('/* Firebase files */'));
+    expect(pbxproj).toContain('shellScript = "\\"${SRCROOT}/firebase_files.sh\\"\\n";');
+    expect(pbxproj.match(/ENABLE_USER_SCRIPT_SANDBOXING = NO;/g)).toHaveLength(2);
+    accessSync(join(ROOT, 'ios/App/firebase_files.sh'), constants.X_OK);
+  });
+
+  it('keeps the operator\'s Firebase files out of git', () => {
+    const listed = spawnSync('git', ['ls-files', `${IOS}/GoogleService-Info.plist`, 'android/app/google-services.json'], { cwd: ROOT, encoding: 'utf8' });
+    expect(listed.stdout).toBe('');
+    const ignored = read('.gitignore').split('\n');
+    expect(ignored).toEqual(expect.arrayContaining([`${IOS}/GoogleService-Info.plist`, 'android/app/google-services.json']));
+  });
+
+  // The build phase runs under Xcode with macOS's Ruby; here it runs where Ruby is installed.
+  const ruby = spawnSync('ruby', ['--version']).status === 0;
+  it.skipIf(!ruby).each([
+    ['without the Firebase file: the plugin is left out and push is off', false],
+    ['with the Firebase file: it is copied and the plugin stays', true],
+  ])('the build phase %s', (_case, present) => {
+    const dir = mkdtempSync(join(tmpdir(), 'firebase-files-'));
+    try {
+      const bundle = join(dir, 'build/App.app');
+      cpSync(join(ROOT, 'test/fixtures/capacitor.config.ios.json'), join(bundle, 'capacitor.config.json'));
+      if (present) {
+        mkdirSync(join(dir, 'src/App'), { recursive: true });
+        writeFileSync(join(dir, 'src/App/GoogleService-Info.plist'), '<plist version="1.0"><dict/></plist>\n');
+      }
+      const run = spawnSync('sh', [join(ROOT, 'ios/App/firebase_files.sh')], {
+        env: { ...process.env, SRCROOT: join(dir, 'src'), TARGET_BUILD_DIR: join(dir, 'build'), UNLOCALIZED_RESOURCES_FOLDER_PATH: 'App.app' },
+        encoding: 'utf8',
+      });
+      expect(run.status).toBe(0);
+      const list = JSON.parse(readFileSync(join(bundle, 'capacitor.config.json'), 'utf8')).packageClassList as string[];
+      expect(list.includes('FirebaseMessagingPlugin')).toBe(present);
+      expect(list).toEqual(expect.arrayContaining(['SecureStorage', 'AppPlugin', 'StatusBarPlugin']));
+      expect(existsSync(join(bundle, 'GoogleService-Info.plist'))).toBe(present);
+      expect(run.stdout.includes('warning: App/GoogleService-Info.plist not found')).toBe(!present);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('Android project', () => {
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  const activity = /<activity[\s\S]*?<\/activity>/.exec(manifest)![0];
+
+  it('holds the main activity in portrait and starts it from the launcher', () => {
+    expect(activity).toContain('android:screenOrientation="portrait"');
+    expect(activity).toMatch(/<action android:name="android\.intent\.action\.MAIN" \/>\s*<category android:name="android\.intent\.category\.LAUNCHER" \/>/);
+  });
+
+  it('targets Android 15, which lays the window out edge to edge', () => {
+    expect(read('android/variables.gradle')).toMatch(/targetSdkVersion = 35\b/);
+  });
+
+  it('names a notification icon at every density and a notification colour', () => {
+    const icon = androidElement(manifest, 'meta-data', 'com.google.firebase.messaging.default_notification_icon');
+    const colour = androidElement(manifest, 'meta-data', 'com.google.firebase.messaging.default_notification_color');
+    expect(icon).toContain('android:resource="@drawable/ic_stat_tarvenix"');
+    expect(colour).toContain('android:resource="@color/tx_notification"');
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      expect(existsSync(join(ROOT, `${RES}/drawable-${density}/ic_stat_tarvenix.png`))).toBe(true);
+    }
+    expect(read(`${RES}/values/tx_colors.xml`)).toMatch(/<color name="tx_notification">#[0-9A-F]{6}<\/color>/);
+  });
+
+  it('draws the notification icon in white on transparency, as Android shows it', async () => {
+    const { data, info } = await sharp(join(ROOT, `${RES}/drawable-xxxhdpi/ic_stat_tarvenix.png`)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height]).toEqual([96, 96]);
+    let drawn = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3] === 0) continue;
+      drawn++;
+      expect([data[i], data[i + 1], data[i + 2]]).toEqual([255, 255, 255]);
+    }
+    expect(drawn).toBeGreaterThan(96 * 96 * 0.1);
+  });
+
+  it('shows the base colour behind the bars, with light bar content, from the first frame', () => {
+    const styles = read(`${RES}/values/styles.xml`);
+    const app = /<style name="AppTheme\.NoActionBar"[\s\S]*?<\/style>/.exec(styles)![0];
+    expect(app).toContain('<item name="android:windowBackground">@color/tx_base</item>');
+    expect(app).toContain('<item name="android:windowLightStatusBar">false</item>');
+    expect(/<style name="AppTheme\.NoActionBarLaunch"[\s\S]*?<\/style>/.exec(styles)![0]).toContain(
+      '<item name="windowSplashScreenBackground">@color/tx_base</item>',
+    );
+    expect(read(`${RES}/values/tx_colors.xml`)).toContain(`<color name="tx_base">${config.backgroundColor}</color>`);
+  });
+});
+
+describe('icons and splash screens', () => {
+  const android = templateFiles('android-template.tar.gz');
+  const ios = templateFiles('ios-pods-template.tar.gz');
+  const images = [
+    ...[...android.keys()].filter((p) => p.endsWith('.png')).map((p) => [`android/${p}`, android.get(p)!] as const),
+    ...[...ios.keys()].filter((p) => p.endsWith('.png')).map((p) => [`ios/${p}`, ios.get(p)!] as const),
+  ];
+
+  it('finds the template images to compare with', () => {
+    expect(images.map(([path]) => path)).toEqual(
+      expect.arrayContaining([`${RES}/mipmap-xxxhdpi/ic_launcher.png`, `${IOS}/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png`]),
+    );
+  });
+
+  it.each(images.map(([path, template]) => [path, template]))('%s is not the template image', (path, template) => {
+    const file = join(ROOT, path);
+    // The template's iOS splash files are replaced by differently named ones.
+    if (!existsSync(file)) return expect(path).toMatch(/Splash\.imageset\/splash-2732x2732/);
+    expect(readFileSync(file).equals(template)).toBe(false);
+  });
+
+  it('references only images that exist in the iOS asset catalogue', () => {
+    for (const set of ['AppIcon.appiconset', 'Splash.imageset']) {
+      const dir = `${IOS}/Assets.xcassets/${set}`;
+      const names = (JSON.parse(read(`${dir}/Contents.json`)).images as { filename?: string }[]).map((i) => i.filename);
+      expect(names.length).toBeGreaterThan(0);
+      expect(names.filter((n) => n === undefined || !existsSync(join(ROOT, dir, n)))).toEqual([]);
+      expect(readdirSync(join(ROOT, dir)).filter((f) => f.endsWith('.png') && !names.includes(f))).toEqual([]);
+    }
+  });
+
+  it('gives iOS an opaque 1024-point icon', async () => {
+    const meta = await sharp(join(ROOT, `${IOS}/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png`)).metadata();
+    expect([meta.width, meta.height, meta.hasAlpha]).toEqual([1024, 1024, false]);
+  });
+
+  it('keeps the sources the images are made from', () => {
+    for (const source of ['icon-only', 'icon-foreground', 'icon-background', 'splash', 'splash-dark', 'notification-icon']) {
+      expect(existsSync(join(ROOT, `assets/${source}.png`))).toBe(true);
+    }
+  });
+});
+
+describe('capacitor.config.ts', () => {
+  it('keeps the system banner off for a message in the foreground', () => {
+    expect(config.plugins?.FirebaseMessaging).toEqual({ presentationOptions: [] });
+  });
+
+  it('lays the Android web view inside the system bars and both status bars light on dark', () => {
+    expect(config.android?.adjustMarginsForEdgeToEdge).toBe('auto');
+    expect(config.plugins?.StatusBar).toMatchObject({ style: 'DARK', overlaysWebView: false });
+    expect(config.ios?.contentInset).toBe('never');
+  });
+
+  it('turns an Android WebView older than the web build\'s Chrome to the update page', () => {
+    expect(config.android?.minWebViewVersion).toBe(MIN_WEBVIEW_VERSION);
+    expect(existsSync(join(ROOT, 'public', config.server!.errorPath!))).toBe(true);
+  });
+});
+
+describe('engines', () => {
+  const targets = viteConfig.build?.target as string[];
+  const version = (engine: string) => targets.find((t) => t.startsWith(engine))?.slice(engine.length);
+
+  it('builds the web code for the iOS deployment target of the project and its pods', () => {
+    const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+    const deployment = [...pbxproj.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => m[1]);
+    expect(deployment).toHaveLength(4);
+    expect(new Set(deployment)).toEqual(new Set([version('ios')]));
+    expect(read('ios/App/Podfile')).toContain(`platform :ios, '${version('ios')}'`);
+    expect(version('safari')).toBe(version('ios'));
+  });
+
+  it('builds the web code for the oldest Android WebView the shell accepts', () => {
+    expect(version('chrome')).toBe(String(MIN_WEBVIEW_VERSION));
+  });
+
+  // Functions the web build calls that the targets must have; syntax is lowered, functions are not supplied.
+  it.each([
+    ['Object.hasOwn (the list library)', '15.4', 93],
+    ['color-mix() (the stock page)', '16.2', 111],
+  ])('%s exists in both targets', (_use, ios, chrome) => {
+    const [major, minor] = version('ios')!.split('.').map(Number);
+    const [needMajor, needMinor] = ios.split('.').map(Number);
+    expect(major > needMajor || (major === needMajor && minor >= needMinor)).toBe(true);
+    expect(MIN_WEBVIEW_VERSION).toBeGreaterThanOrEqual(chrome);
+  });
+});
