@@ -49,7 +49,7 @@ export function FactorsRankWidget({ symbol, statusUpdateCallback }: SectionProps
         child={
           <>
             <div className="tx-factor-head">
-              <span className="tx-section-title" style={{ color: roleColor(TXAppColors.cardHeader), fontSize: 12 }}>
+              <span className="tx-section-title" style={{ color: roleColor(TXAppColors.cardHeader), fontSize: '0.75rem' }}>
                 FACTORS RANK
               </span>
               <span className="tx-factor-counts">
