@@ -1,0 +1,46 @@
+// The feed, the stock page and the market watch with text at 200%: nothing
+// cut, nothing overlapping, nothing under the tab bar; rows wrap instead.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { layoutFaults, setTextScale } from './layout';
+
+const DEMO_EMAIL = 'demo@tarvenix.com';
+const DEMO_PASSWORD = 'Tarvenix#Demo1';
+
+const cards = (page: Page) => page.locator('article.tx-insight-card').filter({ visible: true });
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+async function check(page: Page, screen: string) {
+  expect.soft(await layoutFaults(page), screen).toEqual([]);
+}
+
+test('text at 200%: the feed, a stock page through its sections and the market watch', async ({ app }) => {
+  await setTextScale(app, 200);
+  await app.getByRole('button', { name: 'Sign In' }).click();
+  await app.getByLabel('Email', { exact: true }).fill(DEMO_EMAIL);
+  await app.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await app.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(cards(app).first()).toBeVisible();
+  const header = cards(app).first().locator('.tx-title-panel-header');
+  await header.click();
+  await expect(header).toHaveAttribute('aria-expanded', 'true');
+  await check(app, 'the feed');
+
+  const details = app.getByRole('button', { name: 'Details', exact: true });
+  await cards(app).filter({ has: details }).first().locator(details).click();
+  await expect(app.getByRole('heading', { name: 'Stock Details' })).toBeVisible();
+  await expect(app.locator('.tx-stock-loading-row .tx-spinner')).toHaveCount(0);
+  await check(app, 'the stock page, top');
+  const rows = app.locator('.tx-stock-row').filter({ visible: true });
+  const count = await rows.count();
+  for (let i = 0; i < count; i++) {
+    await rows.nth(i).scrollIntoViewIfNeeded();
+    await check(app, `the stock page, section ${i + 1}`);
+  }
+  await app.goBack();
+
+  await app.getByRole('tab', { name: 'Market Watch' }).click();
+  await expect(app.locator('.tx-market-trend-text').filter({ visible: true }).first()).toBeVisible();
+  await check(app, 'the market watch');
+});
