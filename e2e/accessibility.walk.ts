@@ -2,13 +2,9 @@
 // finding beyond the palette's known exceptions.
 import type { Page } from '@playwright/test';
 import { axeFindings } from './a11y';
-import { expect, newEmail, test } from './fixtures';
+import { expect, feedCards as cards, newEmail, signInDemo as signIn, test } from './fixtures';
 
-const DEMO_EMAIL = 'demo@tarvenix.com';
-const DEMO_PASSWORD = 'Tarvenix#Demo1';
 const PASSWORD = 'Walk#2024pw';
-
-const cards = (page: Page) => page.locator('article.tx-insight-card').filter({ visible: true });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -17,14 +13,6 @@ async function check(page: Page, screen: string) {
   const { found, excused } = await axeFindings(page);
   for (const e of excused) test.info().annotations.push({ type: 'known exception', description: `${screen}: ${e.rule} at ${e.selector}` });
   expect.soft(found, screen).toEqual([]);
-}
-
-async function signIn(page: Page) {
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByLabel('Email', { exact: true }).fill(DEMO_EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(cards(page).first()).toBeVisible();
 }
 
 test('signed out: landing, market watch, Learn, sign-in, sign-up, the code page and forgotten password', async ({ app }) => {

@@ -2,10 +2,7 @@
 // in order, each with a visible focus ring, and the card controls worked
 // with Enter and Space.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-
-const DEMO_EMAIL = 'demo@tarvenix.com';
-const DEMO_PASSWORD = 'Tarvenix#Demo1';
+import { DEMO_EMAIL, DEMO_PASSWORD, expect, feedCards, signInDemo, test } from './fixtures';
 
 interface Stop {
   name: string;
@@ -64,11 +61,8 @@ test('sign-in with the keyboard: the stops in order, each ringed, and Enter sign
 });
 
 test('the feed with the keyboard: header, the list, a card\'s controls and the tab bar, each ringed', async ({ app }) => {
-  await app.getByRole('button', { name: 'Sign In' }).click();
-  await app.getByLabel('Email', { exact: true }).fill(DEMO_EMAIL);
-  await app.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await app.getByRole('button', { name: 'Sign In', exact: true }).click();
-  const card = app.locator('article.tx-insight-card').filter({ visible: true }).filter({ has: app.getByRole('button', { name: 'Vote up' }) }).first();
+  await signInDemo(app);
+  const card = feedCards(app).filter({ has: app.getByRole('button', { name: 'Vote up' }) }).first();
   await expect(card).toBeVisible();
 
   const stops = await tabUntil(app, 'Vote up', 40);

@@ -1,13 +1,8 @@
 // The feed, the stock page and the market watch with text at 200%: nothing
 // cut, nothing overlapping, nothing under the tab bar; rows wrap instead.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, feedCards as cards, signInDemo, test } from './fixtures';
 import { layoutFaults, setTextScale } from './layout';
-
-const DEMO_EMAIL = 'demo@tarvenix.com';
-const DEMO_PASSWORD = 'Tarvenix#Demo1';
-
-const cards = (page: Page) => page.locator('article.tx-insight-card').filter({ visible: true });
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -17,11 +12,7 @@ async function check(page: Page, screen: string) {
 
 test('text at 200%: the feed, a stock page through its sections and the market watch', async ({ app }) => {
   await setTextScale(app, 200);
-  await app.getByRole('button', { name: 'Sign In' }).click();
-  await app.getByLabel('Email', { exact: true }).fill(DEMO_EMAIL);
-  await app.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await app.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(cards(app).first()).toBeVisible();
+  await signInDemo(app);
   const header = cards(app).first().locator('.tx-title-panel-header');
   await header.click();
   await expect(header).toHaveAttribute('aria-expanded', 'true');

@@ -1,10 +1,7 @@
 // Pull to refresh, pulled as a finger would: on the feed and on the market
 // watch the list is asked for again from its start.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-
-const DEMO_EMAIL = 'demo@tarvenix.com';
-const DEMO_PASSWORD = 'Tarvenix#Demo1';
+import { expect, feedCards, signInDemo as signIn, test } from './fixtures';
 
 /** Requests to `pathPrefix` seen by the page, with their query parameters. */
 function watch(page: Page, pathPrefix: string): Record<string, string>[] {
@@ -33,20 +30,12 @@ async function pull(page: Page, scrollerClass: string) {
   await page.mouse.up();
 }
 
-async function signIn(page: Page) {
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByLabel('Email', { exact: true }).fill(DEMO_EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.locator('article.tx-insight-card').filter({ visible: true }).first()).toBeVisible();
-}
-
 test('pulling the feed down asks for it again from row 0', async ({ app }) => {
   await signIn(app);
   const feed = watch(app, '/insights');
   await pull(app, '.tx-insights-scroller');
   await expect.poll(() => feed.filter((q) => q.from_row_count === '0').length).toBe(1);
-  await expect(app.locator('article.tx-insight-card').filter({ visible: true }).first()).toBeVisible();
+  await expect(feedCards(app).first()).toBeVisible();
 });
 
 test('pulling the market watch down asks for its funds again', async ({ app }) => {
