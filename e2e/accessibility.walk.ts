@@ -24,6 +24,8 @@ test('signed out: landing, market watch, Learn, sign-in, sign-up, the code page 
   await check(app, 'market watch, signed out');
 
   await tab(app, 'Learn').click();
+  // Dark from the start, not a white slab while the guide loads.
+  expect(await app.locator('iframe[title="Guides"]').evaluate((f) => getComputedStyle(f).backgroundColor)).not.toBe('rgb(255, 255, 255)');
   await expect(app.frameLocator('iframe[title="Guides"]').getByRole('heading').first()).toBeVisible();
   await check(app, 'Learn');
 

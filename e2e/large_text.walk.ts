@@ -1,4 +1,4 @@
-// The feed, the stock page and the market watch with text at 200%: nothing
+// The feed, the stock page, a ranked list and the market watch with text at 200%: nothing
 // cut, nothing overlapping, nothing under the tab bar; rows wrap instead.
 import type { Page } from '@playwright/test';
 import { expect, feedCards as cards, signInDemo, test } from './fixtures';
@@ -29,6 +29,14 @@ test('text at 200%: the feed, a stock page through its sections and the market w
     await rows.nth(i).scrollIntoViewIfNeeded();
     await check(app, `the stock page, section ${i + 1}`);
   }
+
+  await app.locator('.tx-rank-group-link').first().click();
+  const numbers = app.locator('.tx-rank-number').filter({ visible: true });
+  await expect(numbers.first()).toBeVisible();
+  await check(app, 'a ranked list');
+  // "Rank N" keeps to one line, however long the name beside it.
+  for (const lines of await numbers.evaluateAll((els) => els.map((e) => e.getClientRects().length))) expect(lines).toBe(1);
+  await app.goBack();
   await app.goBack();
 
   await app.getByRole('tab', { name: 'Market Watch' }).click();
