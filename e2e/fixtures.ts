@@ -30,3 +30,18 @@ export { expect };
 let accounts = 0;
 /** An address no earlier walk of this process has used; each process has a backend of its own. */
 export const newEmail = () => `walker${process.pid}.${++accounts}@example.com`;
+
+export const DEMO_EMAIL = 'demo@tarvenix.com';
+export const DEMO_PASSWORD = 'Tarvenix#Demo1';
+
+/** The feed's cards on the page shown; pages under it stay in the document, hidden. */
+export const feedCards = (page: Page) => page.locator('article.tx-insight-card').filter({ visible: true });
+
+/** Signs the demo account in from the landing page and waits for the feed. */
+export async function signInDemo(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByLabel('Email', { exact: true }).fill(DEMO_EMAIL);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(feedCards(page).first()).toBeVisible();
+}

@@ -76,3 +76,17 @@ test("signed in: no picker, the account's market, and a fund's arrow opens its d
     setDemoCountry(backend.dataDir, 'US');
   }
 });
+
+test('with reduced motion, a re-tap of the tab jumps to the top instead of easing there', async ({ app }) => {
+  await app.emulateMedia({ reducedMotion: 'reduce' });
+  await tab(app, 'Market Watch').click();
+  await expect(trendLines(app).first()).toBeVisible();
+  await scroller(app).evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await expect.poll(() => scroller(app).evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  // Read in the same task as the tap: an eased scroll would still be under way.
+  const top = await scroller(app).evaluate((el) => {
+    document.querySelector<HTMLElement>('[role="tab"][aria-label="Market Watch"]')!.click();
+    return el.scrollTop;
+  });
+  expect(top).toBe(0);
+});

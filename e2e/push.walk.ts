@@ -68,6 +68,10 @@ test('a favourite stock published while signed in brings the pop-up, and "Refres
   publish(backend.dataDir, 'US', demoFavourite(backend.dataDir));
   const popup = app.getByRole('status');
   await expect(popup).toContainText('New smart market insights are available for favourited stocks for US market!');
+  // It sits above the tab bar, which stays usable under it.
+  const bar = (await app.locator('.tx-tab-bar').filter({ visible: true }).boundingBox())!;
+  const box = (await popup.boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
   await popup.getByRole('button', { name: 'Refresh' }).click();
 
   await expect(app.getByRole('combobox', { name: 'Filter' })).toHaveValue('f');

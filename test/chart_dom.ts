@@ -27,3 +27,8 @@ export function tapBar(canvas: Element, seriesIndex: number, pointIndex: number)
   const bar = chartOf(canvas).getDatasetMeta(seriesIndex).data[pointIndex];
   fireEvent.click(canvas, { clientX: bar.x, clientY: bar.y });
 }
+
+/** The table drawn on screen, not the charts' tables kept for screen readers. */
+export function shownTable(): HTMLElement | null {
+  return [...document.querySelectorAll<HTMLElement>('table')].find((t) => !t.classList.contains('tx-sr-only')) ?? null;
+}

@@ -48,6 +48,13 @@ export function sanitizeFragment(html: string): string {
   return instance().sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false });
 }
 
+/** The fragment's text alone, as a screen reader would read it. */
+export function fragmentText(html: string): string {
+  const holder = document.createElement('div');
+  holder.innerHTML = sanitizeFragment(html);
+  return (holder.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
 const BLOCK: CSSProperties = { lineHeight: 1.4 };
 
 export interface HtmlTextProps {

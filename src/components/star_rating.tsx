@@ -18,15 +18,25 @@ export function starFill(rating: number, index: number): number {
   return Math.min(1, Math.max(0, rating - index));
 }
 
+/** A rating held to the five stars drawn; anything not above 0 is 0. */
+export function shownRating(rating: number): number {
+  return rating > 0 ? Math.min(rating, 5) : 0;
+}
+
+/** The rating as a screen reader reads it. */
+export function ratingText(rating: number): string {
+  return `${shownRating(rating)} of 5 stars`;
+}
+
 export function StarRating({ rating, size = 15, color = '#FFB74D' }: StarRatingProps) {
   // An id usable inside url(#…) without escaping.
   const clip = 'tx-stars' + useId().replace(/[^A-Za-z0-9_-]/g, '');
-  const value = rating > 0 ? Math.min(rating, 5) : 0;
+  const value = shownRating(rating);
   const stars = [0, 1, 2, 3, 4];
   return (
     <svg
       role="img"
-      aria-label={`Rated ${value} out of 5`}
+      aria-label={ratingText(rating)}
       className="tx-star-rating"
       width={size * 5}
       height={size}

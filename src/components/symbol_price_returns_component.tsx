@@ -4,7 +4,7 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowForward, calendarOutline } from 'ionicons/icons';
 import type { PriceReturnsData } from '../models/price_returns_data';
-import { cssColor } from '../models/looks';
+import { cssColor, TXColors } from '../models/looks';
 import { fetchOpenPriceReturnsData, fetchPriceReturnsData } from '../services/fetch_data';
 import { useNavigator } from './navigator';
 import { decimalNumberText } from './number_text';
@@ -42,7 +42,11 @@ function _getReturnsList(changePercent: number | undefined) {
   const change = changeText(changePercent);
   if (change === undefined) return null;
   return (
-    <span className="tx-price-change" style={{ color: cssColor(_getReturnsColor(changePercent)) }}>
+    // "tx-returns-flat": the flat change keeps its prescribed dim grey; its text says it is flat.
+    <span
+      className={`tx-price-change${_getReturnsColor(changePercent) === TXColors.returnsNeutral ? ' tx-returns-flat' : ''}`}
+      style={{ color: cssColor(_getReturnsColor(changePercent)) }}
+    >
       <IonIcon icon={calendarOutline} aria-hidden="true" />
       {change}
     </span>

@@ -66,13 +66,21 @@ describe('StarRating', () => {
     [-2, [0, 0, 0, 0, 0]],
     [3.5, [1, 1, 1, 0.5, 0]],
     [5, [1, 1, 1, 1, 1]],
-    [7, [1, 1, 1, 1, 1]],
   ])('fills %d stars in proportion', (rating, fills) => {
-    expect([0, 1, 2, 3, 4].map((i) => starFill(Math.min(rating, 5), i))).toEqual(fills);
+    expect([0, 1, 2, 3, 4].map((i) => starFill(rating, i))).toEqual(fills);
   });
 
-  it('names the rating for screen readers', () => {
-    render(<StarRating rating={3.5} />);
-    expect(screen.getByRole('img', { name: 'Rated 3.5 out of 5' })).toBeInTheDocument();
+  // Fixed texts and widths: a rating above five must be held at five stars.
+  it.each<[number, string, string]>([
+    [3, '3 of 5 stars', '1536'],
+    [3.5, '3.5 of 5 stars', '1792'],
+    [5, '5 of 5 stars', '2560'],
+    [7, '5 of 5 stars', '2560'],
+    [0, '0 of 5 stars', '0'],
+    [-2, '0 of 5 stars', '0'],
+  ])('a rating of %d reads "%s" and fills %s of 2560 units', (rating, name, width) => {
+    const { container } = render(<StarRating rating={rating} />);
+    expect(screen.getByRole('img', { name })).toBeInTheDocument();
+    expect(container.querySelector('clipPath rect')).toHaveAttribute('width', width);
   });
 });

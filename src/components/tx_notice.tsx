@@ -48,27 +48,30 @@ export function NoticeHost({ children }: { children: ReactNode }) {
   return (
     <NoticeContext.Provider value={notices}>
       {children}
-      {bar !== undefined && (
-        <div
-          key={bar.id}
-          className={`tx-notice${bar.error ? ' tx-notice-error' : ' tx-notice-rounded'}`}
-          role={bar.error ? 'alert' : 'status'}
-        >
-          <p className="tx-notice-text">{bar.text}</p>
-          {bar.action !== undefined && (
-            <button
-              type="button"
-              className="tx-link"
-              onClick={() => {
-                setBar(undefined);
-                bar.action?.run();
-              }}
-            >
-              {bar.action.label}
-            </button>
-          )}
-        </div>
-      )}
+      {/* A live region that stays in the page, so a bar put into it is announced. */}
+      <div className="tx-notice-live" aria-live="polite">
+        {bar !== undefined && (
+          <div
+            key={bar.id}
+            className={`tx-notice${bar.error ? ' tx-notice-error' : ' tx-notice-rounded'}`}
+            role={bar.error ? 'alert' : 'status'}
+          >
+            <p className="tx-notice-text">{bar.text}</p>
+            {bar.action !== undefined && (
+              <button
+                type="button"
+                className="tx-link"
+                onClick={() => {
+                  setBar(undefined);
+                  bar.action?.run();
+                }}
+              >
+                {bar.action.label}
+              </button>
+            )}
+          </div>
+        )}
+      </div>
     </NoticeContext.Provider>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode, Ref } from 'react';
 import { useBackAction } from './navigator';
@@ -31,9 +31,10 @@ export function TXPage({ title, actions, children, centered, contentRef, fullBle
                 <RoundIconButton icon={arrowBack} label="Back" onClick={back} />
               </div>
             )}
-            <IonTitle>
+            {/* Not the toolkit's title, which cuts a long title with an ellipsis: large text wraps it. */}
+            <div className="tx-toolbar-title">
               <h1 className="tx-title">{title}</h1>
-            </IonTitle>
+            </div>
             {actions !== undefined && (
               <div slot="end" className="tx-toolbar-actions">
                 {actions}

@@ -98,13 +98,14 @@ describe('InsightsListScreen', () => {
     const message = cards()[3] as HTMLElement;
     expect(within(message).getByText('MESSAGE')).toBeInTheDocument();
     expect(within(message).getByText('Markets are closed on Friday for the holiday.')).toBeInTheDocument();
-    expect(within(message).getByRole('img', { name: 'Rated 0 out of 5' })).toBeInTheDocument();
+    expect(within(message).getByRole('img', { name: '0 of 5 stars' })).toBeInTheDocument();
     expect(within(message).queryAllByRole('button')).toHaveLength(0);
     // The prediction card's header names its stock and date; its title panel opens on a tap.
     const prediction = cards()[0] as HTMLElement;
     expect(within(prediction).getByText('AAPL')).toBeInTheDocument();
     expect(within(prediction).getByText('July 19, 2023')).toBeInTheDocument();
-    const panel = within(prediction).getByRole('button', { name: 'Show details' });
+    expect(prediction).toHaveAccessibleName(/^AAPL, July 19, 2023, .+, \d(\.\d+)? of 5 stars$/);
+    const panel = within(prediction).getByRole('button', { expanded: false, name: /^Profit Taking: / });
     fireEvent.click(panel);
     expect(prediction.textContent!.replace(/\s+/g, ' ')).toContain('AI predicts a 8% price rise within 2 Weeks');
   });

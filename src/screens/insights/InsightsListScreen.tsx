@@ -17,6 +17,7 @@ import { isStockSearch, noInsightsMessage, noInsightsStockHtml } from './insight
 import { InsightsListState, type InsightsLoader } from './insights_list_state';
 import './insights.css';
 import { usePageState } from '../../components/page_state';
+import { prefersReducedMotion } from '../../components/motion';
 
 export const INSIGHTS_FAILED = 'Unable to fetch insights at this time!\n\nPlease try again later.';
 export const MORE_INSIGHTS_FAILED = 'Unable to fetch more insights at this time!';
@@ -44,6 +45,10 @@ const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 function animateToTop(el: HTMLElement): void {
   const start = el.scrollTop;
   if (start === 0) return;
+  if (prefersReducedMotion()) {
+    el.scrollTop = 0;
+    return;
+  }
   const began = performance.now();
   const step = (now: number) => {
     const t = Math.min(1, (now - began) / SCROLL_UP_MS);

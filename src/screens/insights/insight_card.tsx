@@ -4,11 +4,12 @@ import { memo, type KeyboardEvent, type ReactNode } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import type { Insight } from '../../models/insight';
-import { HtmlText } from '../../components/html_text';
+import { fragmentText, HtmlText } from '../../components/html_text';
+import { formatYMMMMd } from '../../components/date_formats';
 import { InsightVoteComponent } from '../../components/insight_vote_component';
 import { useKeptState } from '../../components/kept_state';
 import { MessageTitleComponent } from '../../components/message_title_component';
-import { StarRating } from '../../components/star_rating';
+import { ratingText, StarRating } from '../../components/star_rating';
 import { SymbolTitleComponent } from '../../components/symbol_title_component';
 import { commentOf, titleOf, type TitleFragments } from './insight_narratives';
 import './insights.css';
@@ -38,8 +39,8 @@ function TitlePanel({ title, open, onToggle }: { title: TitleFragments; open: bo
         className="tx-title-panel-header"
         role="button"
         tabIndex={0}
+        // Named by the insight it shows; aria-expanded says whether the details are open.
         aria-expanded={open}
-        aria-label={open ? 'Hide details' : 'Show details'}
         onClick={(e) => {
           e.stopPropagation();
           onToggle();
@@ -73,12 +74,21 @@ function Comment({ insight }: { insight: Insight }): ReactNode {
   return <p className={comment.secondary ? 'tx-comment tx-comment-secondary' : 'tx-comment'}>{comment.plain}</p>;
 }
 
+/** The card read as one item: its stock, date, title and rating. */
+export function cardLabel(insight: Insight): string {
+  const title = titleOf(insight);
+  const comment = commentOf(insight);
+  const text = title !== undefined ? fragmentText(title.header) : comment === undefined ? '' : 'html' in comment ? fragmentText(comment.html) : comment.plain;
+  const date = insight.analysisDate !== undefined && !Number.isNaN(insight.analysisDate.getTime()) ? formatYMMMMd(insight.analysisDate) : '';
+  return [insight.stock ?? 'Message', date, text, ratingText(insight.numStars)].filter((part) => part !== '').join(', ');
+}
+
 export const InsightCard = memo(function InsightCard({ insight, filter, favoriteOnChange, voteOnChange }: InsightCardProps) {
   const [expanded, setExpanded] = useKeptState('expanded', false);
   const isMessage = insight.insightType === 'Message';
   const toggle = () => setExpanded((v) => !v);
   return (
-    <article className="tx-surface tx-insight-card ion-activatable">
+    <article className="tx-surface tx-insight-card ion-activatable" aria-label={cardLabel(insight)}>
       {insight.stock === undefined ? (
         <MessageTitleComponent date={insight.analysisDate} title="MESSAGE" />
       ) : (
@@ -101,7 +111,7 @@ export const InsightCard = memo(function InsightCard({ insight, filter, favorite
       >
         <Comment insight={insight} />
         <div className="tx-comment-stars">
-          <StarRating rating={insight.numStars > 0 ? insight.numStars : 0} />
+          <StarRating rating={insight.numStars} />
         </div>
       </div>
       {!isMessage && (

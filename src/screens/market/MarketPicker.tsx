@@ -14,6 +14,7 @@ interface MarketPickerProps {
 export function MarketPicker({ value, onChoose }: MarketPickerProps) {
   const [open, setOpen] = useState(false);
   const box = useRef<HTMLDivElement>(null);
+  const button = useRef<HTMLButtonElement>(null);
   const menuId = useId();
   const current = MARKETS.find((m) => m.value === value);
 
@@ -23,7 +24,9 @@ export function MarketPicker({ value, onChoose }: MarketPickerProps) {
       if (!box.current?.contains(e.target as Node)) setOpen(false);
     };
     const escape = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') setOpen(false);
+      if (e.key !== 'Escape') return;
+      setOpen(false);
+      button.current?.focus();
     };
     document.addEventListener('pointerdown', away);
     document.addEventListener('keydown', escape);
@@ -35,12 +38,15 @@ export function MarketPicker({ value, onChoose }: MarketPickerProps) {
 
   const choose = (market: string) => {
     setOpen(false);
+    // Focus goes back where it came from, not to the page's start.
+    button.current?.focus();
     onChoose(market);
   };
 
   return (
     <div ref={box} className="tx-surface tx-market-picker">
       <button
+        ref={button}
         type="button"
         className="tx-market-picker-button"
         aria-haspopup="listbox"

@@ -178,6 +178,17 @@ describe('MarketScreen signed out', () => {
     await screen.findByText(US_FUNDS[0]);
   });
 
+  it('Escape closes the market menu and gives focus back to its button', async () => {
+    show(true);
+    await screen.findByText(US_FUNDS[0]);
+    const button = screen.getByRole('button', { expanded: false });
+    fireEvent.click(button);
+    expect(screen.getByRole('listbox', { name: 'Market' })).toBeInTheDocument();
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(document.activeElement).toBe(button);
+  });
+
   it('a failed request shows the error panel in the neutral colour; "Try again" asks again', async () => {
     answers.set('/free_market_watch/US', () => ({ status: 500, body: '{}' }));
     show(true);

@@ -20,6 +20,7 @@ import { MarketWatchState, type MarketWatchLoader } from './market_watch_state';
 import { _generateMarketComment, MARKET_WATCH_EMPTY, MARKET_WATCH_FAILED, MARKET_WATCH_TITLE, trendLook, type TrendIcon } from './market_watch_texts';
 import './market.css';
 import { usePageState } from '../../components/page_state';
+import { prefersReducedMotion } from '../../components/motion';
 
 export interface MarketScreenHandle {
   /** Takes the list back to its top. */
@@ -46,6 +47,10 @@ const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 function animateToTop(el: HTMLElement): void {
   const start = el.scrollTop;
   if (start === 0) return;
+  if (prefersReducedMotion()) {
+    el.scrollTop = 0;
+    return;
+  }
   const began = performance.now();
   // The clock is read here rather than taken from the frame callback, whose
   // time base is not always the one of performance.now().

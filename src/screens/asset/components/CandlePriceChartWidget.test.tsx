@@ -31,7 +31,7 @@ const OHLC =
   `"6m":${bars(5)},"6m_returns":-4.25,"1y":${bars(6)},"1y_returns":30.0,"5y":${bars(7)},"5y_returns":100.0,"max":${bars(8)},"max_returns":250.75}}`;
 
 const caption = () => document.querySelector('.tx-section-caption')!;
-const chartBars = () => Number(screen.getByRole('img', { name: 'Price chart' }).getAttribute('data-bars'));
+const chartBars = () => Number(screen.getByRole('img', { name: /^Price chart\. / }).getAttribute('data-bars'));
 
 describe('CandlePriceChartWidget', () => {
   it('opens on 1M, switches periods by redrawing only, and reports loading around its one request', async () => {
@@ -64,6 +64,22 @@ describe('CandlePriceChartWidget', () => {
 
     expect(backend.sent.map((s) => s.url)).toEqual(['/stocks/ACME/ohlc']);
     expect(reports).toHaveLength(2);
+  });
+
+  it('tells a screen reader what the chart shows: a summary and a table of the shown bars', async () => {
+    backend.route('GET', '/stocks/ACME/ohlc', { body: OHLC });
+    render(<W.CandlePriceChartWidget symbol="ACME" statusUpdateCallback={() => {}} />);
+    expect(await screen.findByRole('img', { name: 'Price chart. Past 1M: 12.50%, from 10.00 to 13.00' })).toBeInTheDocument();
+    const table = screen.getByRole('table', { name: 'Price bars. Past 1M: 12.50%, from 10.00 to 13.00' });
+    const rows = [...table.querySelectorAll('tr')].map((r) => [...r.children].map((c) => c.textContent));
+    expect(rows).toEqual([
+      ['Bar', 'Open', 'High', 'Low', 'Close', 'Volume'],
+      ['1', '10.00', '12.50', '9.50', '11.00', '1,000'],
+      ['2', '11.00', '13.50', '10.50', '12.00', '1,001'],
+      ['3', '12.00', '14.50', '11.50', '13.00', '1,002'],
+    ]);
+    fireEvent.click(screen.getByRole('radio', { name: '6M' }));
+    expect(screen.getByRole('img', { name: 'Price chart. Past 6M: -4.25%, from 10.00 to 15.00' })).toBeInTheDocument();
   });
 
   it('draws nothing and reports no completion when the request fails', async () => {

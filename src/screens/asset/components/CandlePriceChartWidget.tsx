@@ -2,7 +2,7 @@
 // periods come in one record, so choosing a period only redraws.
 import { useEffect, useId, useRef, useState } from 'react';
 import { CandlestickSeries, createChart, HistogramSeries, type IChartApi, type ISeriesApi, type UTCTimestamp } from 'lightweight-charts';
-import { cssColor, TXAppColors } from '../../../models/looks';
+import { cssColor, TXAppColors, TXColors } from '../../../models/looks';
 import { APP_LOCALE } from '../../../components/date_formats';
 import { fetchCandlePriceList } from '../../../services/fetch_data';
 import { TXNeumorphicCard } from '../../../components/tx_neumorphic_card';
@@ -11,6 +11,8 @@ import { useSection, type SectionProps } from './section';
 import {
   _createChartData,
   barCaption,
+  barCells,
+  chartSummary,
   CHART_PERIODS,
   chartPeriod,
   FIRST_PERIOD,
@@ -34,6 +36,7 @@ export function CandlePriceChartWidget({ symbol, statusUpdateCallback }: Section
 
   const period = chartPeriod(selected);
   const returns = periodReturn(record.price, selected);
+  const rows = _createChartData(record.price?.[selected]);
   return (
     <TXNeumorphicCard
       className="tx-section"
@@ -45,7 +48,9 @@ export function CandlePriceChartWidget({ symbol, statusUpdateCallback }: Section
             </span>
             <span className="tx-section-caption">
               <span style={{ color: roleColor(TXAppColors.neutral) }}>{periodText(period.label)}</span>
-              <span style={{ color: cssColor(TXUtil.getReturnsColor(returns)) }}>{returnText(returns)}</span>
+              <span className={TXUtil.getReturnsColor(returns) === TXColors.returnsNeutral ? 'tx-returns-flat' : undefined} style={{ color: cssColor(TXUtil.getReturnsColor(returns)) }}>
+                {returnText(returns)}
+              </span>
             </span>
           </div>
           <hr className="tx-divider" />
@@ -58,14 +63,14 @@ export function CandlePriceChartWidget({ symbol, statusUpdateCallback }: Section
             ))}
           </div>
           <p className="tx-chart-caption">{barCaption(selected)}</p>
-          <CandleChart rows={_createChartData(record.price?.[selected])} />
+          <CandleChart rows={rows} summary={chartSummary(selected, returns, rows)} />
         </>
       }
     />
   );
 }
 
-function CandleChart({ rows }: { rows: ChartRow[] }) {
+function CandleChart({ rows, summary }: { rows: ChartRow[]; summary: string }) {
   const box = useRef<HTMLDivElement>(null);
   const chart = useRef<{ api: IChartApi; candles: ISeriesApi<'Candlestick'>; volume: ISeriesApi<'Histogram'> } | null>(null);
 
@@ -121,5 +126,32 @@ function CandleChart({ rows }: { rows: ChartRow[] }) {
     c.api.timeScale().fitContent();
   }, [rows]);
 
-  return <div ref={box} className="tx-candle-chart" style={{ height: CHART_HEIGHT }} role="img" aria-label="Price chart" data-bars={rows.length} />;
+  return (
+    <>
+      <div ref={box} className="tx-candle-chart" style={{ height: CHART_HEIGHT }} role="img" aria-label={`Price chart. ${summary}`} data-bars={rows.length} />
+      {/* The shown bars as text, for screen readers. */}
+      <table className="tx-sr-only">
+        <caption>Price bars. {summary}</caption>
+        <thead>
+          <tr>
+            {['Bar', 'Open', 'High', 'Low', 'Close', 'Volume'].map((h) => (
+              <th key={h} scope="col">
+                {h}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {rows.map((r, i) => (
+            <tr key={i}>
+              <th scope="row">{i + 1}</th>
+              {barCells(r).map((c, j) => (
+                <td key={j}>{c}</td>
+              ))}
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </>
+  );
 }

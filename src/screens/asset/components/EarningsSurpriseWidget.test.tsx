@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '../../../../test/setup-dom';
-import { chartOf, tapBar } from '../../../../test/chart_dom';
+import { chartOf, shownTable, tapBar } from '../../../../test/chart_dom';
 import { screen, within } from '@testing-library/react';
 import { startSignedInBackend, type FeedBackend } from '../../../../test/feed_backend';
 import { showSection } from '../../../../test/section_render';
@@ -35,11 +35,11 @@ describe('EarningsSurpriseWidget', () => {
       ['Earnings Surprise', '#2196f3', [0.125, -0.032, null]],
     ]);
     expect(chart.options.plugins?.legend?.display).toBe(false);
-    expect(screen.queryByRole('table')).toBeNull();
+    expect(shownTable()).toBeNull();
 
     tapBar(canvas, 0, 1);
     expect(await screen.findByText('Q2 2021', { selector: 'span' })).toHaveStyle({ color: 'rgb(255, 171, 64)' });
-    const row = within(screen.getByRole('table')).getByRole('row');
+    const row = within(shownTable()!).getByRole('row');
     expect(row).toHaveTextContent('Earnings Surprise-3.20%');
     expect(row).toHaveStyle({ color: 'rgb(66, 165, 245)' });
   });

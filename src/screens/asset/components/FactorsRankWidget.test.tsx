@@ -68,8 +68,20 @@ describe('FactorsRankWidget', () => {
       ['pe', '.50'],
     ]);
     expect(within(dialog).getAllByRole('meter').map((m) => m.getAttribute('aria-valuenow'))).toEqual(['20', '50', '80']);
+    expect(within(dialog).getAllByRole('meter').map((m) => m.getAttribute('aria-label'))).toEqual(['Beta percentile', 'eps percentile', 'pe percentile']);
     fireEvent.keyDown(document, { key: 'Escape' });
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('moves focus into the dialog and gives it back to the pill on Escape', async () => {
+    await show({ industry: ranks('Banks', [value], [], []) });
+    const pill = screen.getByRole('button', { name: 'Value' });
+    pill.focus();
+    fireEvent.click(pill);
+    const dialog = screen.getByRole('dialog', { name: 'Value' });
+    await waitFor(() => expect(dialog.contains(document.activeElement)).toBe(true));
+    fireEvent.keyDown(document, { key: 'Escape' });
+    await waitFor(() => expect(document.activeElement).toBe(pill));
   });
 
   it('starts on the first group present, offers only those, and switches groups without a request', async () => {

@@ -1,6 +1,7 @@
 // "FACTORS RANK": the stock's factors sorted into high, medium and low within
 // the group the user picks; each factor pill opens its metrics.
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment, useEffect, useId, useState } from 'react';
+import { FocusTrap } from 'focus-trap-react';
 import type { FactorsRank } from '../../../models/factors_rank';
 import type { JsonValue } from '../../../models/json';
 import { TXAppColors } from '../../../models/looks';
@@ -48,7 +49,7 @@ export function FactorsRankWidget({ symbol, statusUpdateCallback }: SectionProps
         child={
           <>
             <div className="tx-factor-head">
-              <span className="tx-section-title" style={{ color: roleColor(TXAppColors.cardHeader), fontSize: 12 }}>
+              <span className="tx-section-title" style={{ color: roleColor(TXAppColors.cardHeader), fontSize: '0.75rem' }}>
                 FACTORS RANK
               </span>
               <span className="tx-factor-counts">
@@ -129,10 +130,23 @@ function MetricsDialog({ factor, onClose }: { factor: Factor; onClose: () => voi
     };
   }, [onClose]);
 
+  const titleId = useId();
   return (
     <div className="tx-dialog-backdrop" onClick={onClose}>
-      <div className="tx-surface tx-dialog" role="dialog" aria-modal="true" aria-label={factor.name} onClick={(e) => e.stopPropagation()}>
-        <h2 className="tx-dialog-title">{factor.name}</h2>
+      {/* Keeps Tab inside while open and gives focus back to the pill on close; Escape is handled above. */}
+      <FocusTrap
+        focusTrapOptions={{
+          initialFocus: () => document.getElementById(titleId)!,
+          fallbackFocus: () => document.getElementById(titleId)!,
+          escapeDeactivates: false,
+          allowOutsideClick: true,
+          tabbableOptions: { displayCheck: 'none' },
+        }}
+      >
+      <div className="tx-surface tx-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId} onClick={(e) => e.stopPropagation()}>
+        <h2 className="tx-dialog-title" id={titleId} tabIndex={-1}>
+          {factor.name}
+        </h2>
         <table className="tx-metric-table">
           <tbody>
             {factor.metrics.map((m) => (
@@ -140,18 +154,19 @@ function MetricsDialog({ factor, onClose }: { factor: Factor; onClose: () => voi
                 <td className="tx-metric-name">{m.name}</td>
                 <td className="tx-metric-value">
                   <div>{metricValueText(m.value)}</div>
-                  <PercentileBar share={percentileShare(m.percentile)} role={categoryRole(m.rank)} />
+                  <PercentileBar share={percentileShare(m.percentile)} role={categoryRole(m.rank)} label={`${m.name} percentile`} />
                 </td>
               </tr>
             ))}
           </tbody>
         </table>
       </div>
+      </FocusTrap>
     </div>
   );
 }
 
-function PercentileBar({ share, role }: { share: number; role: TXAppColors | undefined }) {
+function PercentileBar({ share, role, label }: { share: number; role: TXAppColors | undefined; label: string }) {
   // Drawn empty first so that the width change animates.
   const [filled, setFilled] = useState(0);
   useEffect(() => {
@@ -159,7 +174,7 @@ function PercentileBar({ share, role }: { share: number; role: TXAppColors | und
     return () => cancelAnimationFrame(frame);
   }, [share]);
   return (
-    <span className="tx-percentile" role="meter" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(share * 100)}>
+    <span className="tx-percentile" role="meter" aria-label={label} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(share * 100)}>
       <span
         className="tx-percentile-fill"
         style={{ display: 'block', width: `${filled * 100}%`, background: role === undefined ? 'transparent' : roleColor(role) }}

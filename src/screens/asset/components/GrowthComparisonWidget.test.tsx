@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '../../../../test/setup-dom';
-import { chartOf, tapBar } from '../../../../test/chart_dom';
+import { chartOf, shownTable, tapBar } from '../../../../test/chart_dom';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { startSignedInBackend, type FeedBackend } from '../../../../test/feed_backend';
 import { showSection } from '../../../../test/section_render';
@@ -37,7 +37,7 @@ const show = () =>
 
 const canvas = () => screen.getByRole('img', { name: /^Growth/ });
 const rows = () =>
-  within(screen.getByRole('table'))
+  within(shownTable()!)
     .getAllByRole('row')
     .map((r) => [r.textContent, getComputedStyle(r).color]);
 
@@ -55,7 +55,7 @@ describe('GrowthComparisonWidget', () => {
     expect(chart.scales.x.ticks.map((t) => t.label)).toEqual(['Q1 2021', 'Q2 2021']);
     expect(chart.data.datasets.map((d) => d.label)).toEqual(['Price Growth', 'EPS Growth', 'Revenue Growth']);
     expect(chart.options.plugins?.legend?.display).toBe(true);
-    expect(screen.queryByRole('table')).toBeNull();
+    expect(shownTable()).toBeNull();
 
     tapBar(canvas(), 0, 1);
     expect(await screen.findByText('Q2 2021', { selector: 'span' })).toHaveStyle({ color: 'rgb(255, 171, 64)' });
@@ -72,9 +72,9 @@ describe('GrowthComparisonWidget', () => {
   it('switching to years hides the table without asking again, and labels the years', async () => {
     await show();
     tapBar(canvas(), 0, 0);
-    await screen.findByRole('table');
+    await waitFor(() => expect(shownTable()).not.toBeNull());
     fireEvent.click(screen.getByRole('radio', { name: 'Year Over Year' }));
-    expect(screen.queryByRole('table')).toBeNull();
+    expect(shownTable()).toBeNull();
     expect(screen.getByRole('radio', { name: 'Year Over Year' })).toBeChecked();
     expect(chartOf(canvas()).scales.x.ticks.map((t) => t.label)).toEqual(['2019', '2020']);
 

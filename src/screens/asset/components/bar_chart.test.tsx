@@ -3,7 +3,7 @@ import '../../../../test/setup-dom';
 import { chartOf, tapBar } from '../../../../test/chart_dom';
 import { render, waitFor } from '@testing-library/react';
 import { TXBarChart } from './bar_chart';
-import { periodAxis, selectedDate, type BarSeries } from './bar_chart_data';
+import { barTable, periodAxis, selectedDate, type BarSeries } from './bar_chart_data';
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 const p = (date: Date, label: string, measure?: number) => ({ date, label, measure });
@@ -27,6 +27,16 @@ const series: BarSeries[] = [
   { id: 'A', colour: 0xff2f7ed8, points: [p(day(2021, 3, 31), 'Q1 2021', 0.1), p(day(2021, 6, 30), 'Q2 2021', -0.05)] },
   { id: 'B', colour: 0xfff28f43, points: [p(day(2021, 3, 31), 'Q1 2021', 0.2), p(day(2021, 6, 30), 'Q2 2021')] },
 ];
+
+it('barTable lists each period once, a column per series, "-" for a missing bar', () => {
+  expect(barTable(series)).toEqual({
+    columns: ['A', 'B'],
+    rows: [
+      { period: 'Q1 2021', values: ['10.00%', '20.00%'] },
+      { period: 'Q2 2021', values: ['-5.00%', '-'] },
+    ],
+  });
+});
 
 it('selectedDate takes the first selected bar, and none without a selection', () => {
   expect(selectedDate(series, [{ seriesIndex: 1, pointIndex: 0 }, { seriesIndex: 0, pointIndex: 1 }])).toEqual(day(2021, 3, 31));
@@ -52,6 +62,13 @@ describe('TXBarChart', () => {
       ['A', '#2f7ed8'],
       ['B', '#f28f43'],
     ]);
+  });
+
+  it('draws small ticks on the period axis but no grid lines across the bars, and offers the bars as a table', () => {
+    const { canvas, getByRole } = show();
+    const grid = chartOf(canvas).options.scales!.x!.grid!;
+    expect([grid.display, grid.drawOnChartArea, grid.drawTicks, grid.tickLength]).toEqual([true, false, true, 4]);
+    expect(getByRole('table', { name: 'Growth' }).querySelectorAll('tbody tr')).toHaveLength(2);
   });
 
   it('reports the tapped bar', async () => {

@@ -1,6 +1,7 @@
 import { BarController, BarElement, CategoryScale, Chart, Legend, LinearScale, type ChartEvent, type ActiveElement } from 'chart.js';
 import { useEffect, useRef } from 'react';
-import { barData, type BarDatum, type BarSelection, type BarSeries } from './bar_chart_data';
+import { prefersReducedMotion } from '../../../components/motion';
+import { barData, barTable, type BarDatum, type BarSelection, type BarSeries } from './bar_chart_data';
 import { percentTickText } from './growth_texts';
 
 // Only what a bar chart with a legend needs, so the rest of the library is left out of the bundle.
@@ -38,6 +39,7 @@ export function TXBarChart({ series, height, legend, selection, onSelectionChang
       options: {
         responsive: true,
         maintainAspectRatio: false,
+        ...(prefersReducedMotion() ? { animation: false as const } : {}),
         interaction: { mode: 'nearest', axis: 'x', intersect: false },
         onClick: (_event: ChartEvent, elements: ActiveElement[]) => {
           current.current.onSelectionChanged(elements.map((e) => ({ seriesIndex: e.datasetIndex, pointIndex: e.index })));
@@ -49,7 +51,8 @@ export function TXBarChart({ series, height, legend, selection, onSelectionChang
           },
         },
         scales: {
-          x: { type: 'category', grid: { display: false, tickLength: 4 }, ticks: { color: AXIS_LABEL } },
+          // Small tick marks on the period axis, and no grid lines across the bars.
+          x: { type: 'category', grid: { display: true, drawOnChartArea: false, drawTicks: true, tickLength: 4, color: AXIS_LABEL }, ticks: { color: AXIS_LABEL } },
           y: {
             type: 'linear',
             grid: { color: GRID },
@@ -77,9 +80,34 @@ export function TXBarChart({ series, height, legend, selection, onSelectionChang
     chart.current!.update();
   }, [selection]);
 
+  const table = barTable(series);
   return (
     <div className="tx-bar-chart" style={{ height }}>
       <canvas ref={canvas} role="img" aria-label={label} />
+      {/* The bars as text, for screen readers. */}
+      <table className="tx-sr-only">
+        <caption>{label}</caption>
+        <thead>
+          <tr>
+            <th scope="col">Period</th>
+            {table.columns.map((c) => (
+              <th key={c} scope="col">
+                {c}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {table.rows.map((r) => (
+            <tr key={r.period}>
+              <th scope="row">{r.period}</th>
+              {r.values.map((v, i) => (
+                <td key={i}>{v}</td>
+              ))}
+            </tr>
+          ))}
+        </tbody>
+      </table>
     </div>
   );
 }

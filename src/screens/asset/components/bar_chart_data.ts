@@ -1,5 +1,6 @@
 // The bars of the growth and earnings charts as the chart library wants them.
 import { cssColor } from '../../../models/looks';
+import { growthValueText } from './growth_texts';
 
 export interface BarPoint {
   date: Date;
@@ -60,4 +61,18 @@ export function selectedDate(series: readonly BarSeries[], selection: readonly B
   if (selection.length === 0) return undefined;
   const { seriesIndex, pointIndex } = selection[0];
   return series[seriesIndex]?.points[pointIndex]?.date;
+}
+
+/** The shown bars as a table: one row per period, one column per series, "-" where a series has no bar. */
+export function barTable(series: readonly BarSeries[]): { columns: string[]; rows: { period: string; values: string[] }[] } {
+  return {
+    columns: series.map((s) => s.id),
+    rows: periodAxis(series).map((period) => ({
+      period,
+      values: series.map((s) => {
+        const measure = s.points.find((p) => p.label === period)?.measure;
+        return growthValueText(measure);
+      }),
+    })),
+  };
 }

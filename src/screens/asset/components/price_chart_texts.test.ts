@@ -1,5 +1,5 @@
 import { JsonFloat, parseJson, type JsonObject } from '../../../models/json';
-import { _createChartData, barCaption, periodReturn, periodText, returnText } from './price_chart_texts';
+import { _createChartData, barCaption, chartSummary, periodReturn, periodText, returnText } from './price_chart_texts';
 
 describe('price chart texts', () => {
   it.each([
@@ -41,4 +41,12 @@ describe('price chart texts', () => {
     expect(_createChartData(undefined)).toEqual([]);
     expect(_createChartData(new JsonFloat('1.0'))).toEqual([]);
   });
+
+  const row = (open: number, close: number) => ({ open, high: Math.max(open, close), low: Math.min(open, close), close, volumeto: 1 });
+  it.each<[string, number | undefined, ReturnType<typeof row>[], string]>([
+    ['m', -23.43, [row(52.1, 50), row(45, 40.37)], 'Past 1M: -23.43%, from 52.10 to 40.37'],
+    ['max', 250.75, [row(1, 3.5)], 'All Time: 250.75%, from 1.00 to 3.50'],
+    ['1y', undefined, [row(2, 3)], 'Past 1Y: -, from 2.00 to 3.00'],
+    ['6m', 4, [], 'Past 6M: 4.00%'],
+  ])('summary of %s with return %s', (code, returns, rows, text) => expect(chartSummary(code, returns, rows)).toBe(text));
 });

@@ -67,3 +67,17 @@ export function _createChartData(bars: JsonValue | undefined): ChartRow[] {
   }
   return rows;
 }
+
+/** What the chart shows, in words: "Past 1M: -23.43%, from 52.10 to 40.37" (first open to last close). */
+export function chartSummary(code: string, returns: number | undefined, rows: readonly ChartRow[]): string {
+  const text = periodText(chartPeriod(code).label) + returnText(returns);
+  if (rows.length === 0) return text;
+  return `${text}, from ${rows[0].open.toFixed(2)} to ${rows[rows.length - 1].close.toFixed(2)}`;
+}
+
+const VOLUME = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+
+/** One bar as table cells: open, high, low and close with two decimals, the volume whole. */
+export function barCells(row: ChartRow): string[] {
+  return [row.open.toFixed(2), row.high.toFixed(2), row.low.toFixed(2), row.close.toFixed(2), VOLUME.format(row.volumeto)];
+}
