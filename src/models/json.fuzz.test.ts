@@ -4,7 +4,7 @@
 // value, the same integer/floating answer for every number, or both fail.
 // `npm run fuzz` runs 100,000 texts; `npm test` runs FUZZ_RUNS (default 2,000).
 import fc from 'fast-check';
-import { ContentError, JsonFloat, parseIsoDate, parseIsoDatePattern, parseJson, parseJsonLossless, type JsonValue } from './json';
+import { ContentError, JsonFloat, memberRanges, parseIsoDate, parseIsoDatePattern, parseJson, parseJsonLossless, stringifyJson, type JsonValue } from './json';
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 2000);
 
@@ -146,6 +146,30 @@ describe('parseIsoDate', () => {
       fc.property(dateText, (t) => {
         const fast = parseIsoDate(t), general = parseIsoDatePattern(t);
         return fast === undefined ? general === undefined : general !== undefined && fast.getTime() === general.getTime();
+      }),
+      { numRuns: RUNS },
+    );
+  });
+});
+
+describe('memberRanges', () => {
+  const objectText = fc.tuple(space, value.filter((v) => v.startsWith('{')), space).map((p) => p.join(''));
+
+  it('finds each member of an object text where parseJson reads its value', () => {
+    fc.assert(
+      fc.property(objectText, (t) => {
+        let parsed: JsonValue;
+        try {
+          parsed = parseJson(t);
+        } catch {
+          return true;
+        }
+        const obj = parsed as Record<string, JsonValue>;
+        const ranges = memberRanges(t);
+        return (
+          ranges.size === Object.keys(obj).length &&
+          [...ranges].every(([name, [start, end]]) => Object.prototype.hasOwnProperty.call(obj, name) && stringifyJson(parseJson(t.slice(start, end))) === stringifyJson(obj[name]))
+        );
       }),
       { numRuns: RUNS },
     );

@@ -180,6 +180,47 @@ export function parseJson(text: string): JsonValue {
   return tree as JsonValue;
 }
 
+/** The index after the value that starts at `i` of a valid JSON text. */
+function valueEnd(t: string, i: number): number {
+  const c = t.charCodeAt(i);
+  if (c === QUOTE) return stringEnd(t, i) + 1;
+  if (c !== OPEN_BRACE && c !== OPEN_BRACKET) {
+    let k = i + 1;
+    for (let d = t.charCodeAt(k); d !== COMMA && d !== CLOSE_BRACE && d !== CLOSE_BRACKET && d > 0x20; d = t.charCodeAt(++k));
+    return k;
+  }
+  let depth = 0;
+  for (let k = i; ; k++) {
+    const d = t.charCodeAt(k);
+    if (d === QUOTE) k = stringEnd(t, k);
+    else if (d === OPEN_BRACE || d === OPEN_BRACKET) depth++;
+    else if ((d === CLOSE_BRACE || d === CLOSE_BRACKET) && --depth === 0) return k + 1;
+  }
+}
+
+/**
+ * Where each member's value lies in the text of a JSON object that
+ * `parseJson` accepts: [start, end) by member name, the last one for a name
+ * given twice (as the parsed object holds it). Lets a large object be kept as
+ * its text and one member be parsed when asked for.
+ */
+export function memberRanges(text: string): Map<string, [number, number]> {
+  const ranges = new Map<string, [number, number]>();
+  let i = space(text, 0) + 1; // past the opening brace
+  for (;;) {
+    i = space(text, i);
+    if (text.charCodeAt(i) !== QUOTE) return ranges;
+    const close = stringEnd(text, i);
+    const name = memberName(text, i, close, text.slice(i + 1, close).includes('\\'));
+    const start = space(text, space(text, close + 1) + 1);
+    const end = valueEnd(text, start);
+    ranges.set(name, [start, end]);
+    i = space(text, end);
+    if (text.charCodeAt(i) !== COMMA) return ranges;
+    i++;
+  }
+}
+
 const floatStringifier = [{ test: (v: unknown) => v instanceof JsonFloat, stringify: (v: unknown) => (v as JsonFloat).text }];
 
 // Where the engine can write raw JSON from a replacer (the same engines whose

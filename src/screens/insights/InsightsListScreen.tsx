@@ -9,6 +9,7 @@ import type { Insight } from '../../models/insight';
 import { fetchInsights, updateStockCache } from '../../services/fetch_data';
 import { HtmlText } from '../../components/html_text';
 import { KeptState, KeptStateContext } from '../../components/kept_state';
+import { afterFrame } from '../../components/navigator';
 import { SymbolTitleComponent } from '../../components/symbol_title_component';
 import { TXSpinner } from '../../components/tx_spinner';
 import { TXUtil } from '../../components/tx_utils';
@@ -114,8 +115,9 @@ export function InsightsListScreen({ filter, query, ref, loader = fetchInsights 
   const state = usePageState(
     () => new InsightsListState(filter, query, loader),
     (s) => {
-      void s.fetch();
-      updateStockCache().catch(() => {});
+      // The cache update parses a large answer: it waits until the first
+      // page (or its failure) is on screen, so as not to hold it back.
+      void s.fetch().then(() => afterFrame(() => void updateStockCache().catch(() => {})));
     },
   );
   const scroller = useRef<HTMLElement | null>(null);
