@@ -4,7 +4,7 @@
 // account's market.
 import { IonIcon, IonRefresher, IonRefresherContent, IonRippleEffect } from '@ionic/react';
 import { arrowDown, arrowUp, swapHorizontal } from 'ionicons/icons';
-import { useCallback, useImperativeHandle, useRef, type Ref } from 'react';
+import { useCallback, useImperativeHandle, useMemo, useRef, type Ref } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Leader } from '../../models/leader';
 import { cssColor, TXAppColorExtension } from '../../models/looks';
@@ -115,8 +115,14 @@ export function MarketScreen({ isOpen, ref }: MarketScreenProps) {
     </div>
   );
 
+  const body = state.body();
+  const list = body.kind === 'list' ? body.list : undefined;
+  // New identities for each drawing of the list by its state, kept while a
+  // page is pushed or popped above it, which renders this page again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const identities = useMemo(() => list?.map(() => nextInt(IDENTITIES)) ?? [], [list, state.draws]);
+
   const listBuilder = (list: Leader[]) => {
-    const identities = list.map(() => nextInt(IDENTITIES));
     return (
       <div className="tx-market-list">
         <IonRefresher
@@ -139,7 +145,6 @@ export function MarketScreen({ isOpen, ref }: MarketScreenProps) {
     );
   };
 
-  const body = state.body();
   let content;
   switch (body.kind) {
     case 'waiting':
