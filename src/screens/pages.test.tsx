@@ -33,7 +33,7 @@ describe('pages', () => {
 
   it('preloadPages loads the other pages', async () => {
     await pages.preloadPages();
-    act(() => show(<pages.LoginScreen />));
+    act(() => show(<pages.SignupScreen />));
     expect(screen.getByLabelText('Email')).toBeInTheDocument();
   }, 30_000);
 });
