@@ -365,8 +365,10 @@ export class JsonReader {
   }
 
   private present(key: string): JsonValue | undefined {
-    const v = Object.prototype.hasOwnProperty.call(this.obj, key) ? this.obj[key] : undefined;
-    return v === null ? undefined : v;
+    const v: unknown = this.obj[key];
+    // What an object inherits is never a JSON value: a function, or the
+    // prototype behind "__proto__"; so no own-member test is needed.
+    return v === null || typeof v === 'function' || v === Object.prototype ? undefined : (v as JsonValue | undefined);
   }
 
   private required<T>(key: string, v: T | undefined, expected: string): T {
