@@ -12,7 +12,7 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { build, preview } from 'vite';
 import { startBackend } from '../server/testing';
 import { rawGet, tokenFor } from './records';
-import { addRow, median, runs } from './util';
+import { addRow, median, runs, sample } from './util';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PAGES = 50;
@@ -90,9 +90,9 @@ export async function run(): Promise<void> {
         cacheShare.push(all - cards);
         await close();
       }
-      const heap = await runs(RUNS, (() => { let n = 0; return () => withCache[n++]; })());
-      const share = await runs(RUNS, (() => { let n = 0; return () => cacheShare[n++]; })());
-      const before = await runs(RUNS, (() => { let n = 0; return () => empty[n++]; })());
+      const heap = sample(withCache);
+      const share = sample(cacheShare);
+      const before = sample(empty);
       addRow({ figure: 'JS heap after 1,000 cards, stock cache kept (forced GC)', value: heap, unit: 'MB', reference: { name: 'the list before any card', value: before }, target: '≤ 10 MB', holds: heap.median <= 10 });
       addRow({ figure: `of it the kept stock cache (${(cacheBody.length / 1e6).toFixed(2)} MB of text)`, value: share, unit: 'MB' });
 

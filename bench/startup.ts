@@ -14,7 +14,7 @@ import { freePort } from '../e2e/ports';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../server/config';
 import { startBackend, type TestBackend } from '../server/testing';
 import { rawGet, tokenFor } from './records';
-import { addRow, runs, type Sample } from './util';
+import { addRow, sample } from './util';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const configFile = path.join(root, 'vite.config.ts');
@@ -187,19 +187,19 @@ export async function run(): Promise<void> {
       appFcp.push(await signedOutRun(b, appUrl, '[role="tablist"]'));
       bareFcp.push(await signedOutRun(b, bareUrl, '.bare-ready'));
     }
-    const app = (await runs(RUNS, () => appFcp.shift()!)) as Sample;
-    const bare = (await runs(RUNS, () => bareFcp.shift()!)) as Sample;
+    const app = sample(appFcp);
+    const bare = sample(bareFcp);
     addRow({ figure: 'first contentful paint, signed out', value: app, unit: 'ms', reference: { name: 'bare page FCP', value: bare }, target: '≤ 1.0× bare', holds: app.median <= bare.median });
 
     const signedIn: SignedIn[] = [];
     for (let i = 0; i < RUNS; i++) signedIn.push(await signedInRun(b, appUrl));
-    const pick = (k: keyof SignedIn) => runs(RUNS, (() => { let n = 0; return () => signedIn[n++][k]; })());
-    const firstCard = await pick('firstCard');
+    const pick = (k: keyof SignedIn) => sample(signedIn.map((r) => r[k]));
+    const firstCard = pick('firstCard');
     const ref = { name: 'bare page FCP', value: bare };
     addRow({ figure: 'first insight card, signed in (stored credentials, new page)', value: firstCard, unit: 'ms', reference: ref, target: '≤ 900 ms (≤ 3× bare FCP)', holds: firstCard.median <= 900 && firstCard.median <= 3 * bare.median });
-    const market = await pick('marketTap');
+    const market = pick('marketTap');
     addRow({ figure: 'market watch: tap on the tab → first card', value: market, unit: 'ms', reference: ref, target: '≤ 150 ms', holds: market.median <= 150 });
-    const stock = await pick('stockPage');
+    const stock = pick('stockPage');
     addRow({ figure: `stock page: tap → all ${STOCK_SECTIONS} sections drawn`, value: stock, unit: 'ms', reference: ref, target: '≤ 450 ms', holds: stock.median <= 450 });
 
     await wireRows(tb);
