@@ -9,7 +9,7 @@ export class PageState {
   private readonly listeners = new Set<() => void>();
 
   /** Whether the page is shown; answers that arrive otherwise are dropped. */
-  protected get isShown(): boolean {
+  get isShown(): boolean {
     return this.shown;
   }
 

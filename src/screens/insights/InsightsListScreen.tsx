@@ -116,8 +116,13 @@ export function InsightsListScreen({ filter, query, ref, loader = fetchInsights 
     () => new InsightsListState(filter, query, loader),
     (s) => {
       // The cache update parses a large answer: it waits until the first
-      // page (or its failure) is on screen, so as not to hold it back.
-      void s.fetch().then(() => afterFrame(() => void updateStockCache().catch(() => {})));
+      // page (or its failure) is on screen, so as not to hold it back; a
+      // list closed by then leaves it to the next one shown.
+      void s.fetch().then(() =>
+        afterFrame(() => {
+          if (s.isShown) updateStockCache().catch(() => {});
+        }),
+      );
     },
   );
   const scroller = useRef<HTMLElement | null>(null);
