@@ -6,7 +6,7 @@ import 'fake-indexeddb/auto';
 import { InsightsList } from '../src/models/insights_list';
 import { parseJson, parseJsonLossless } from '../src/models/json';
 import { startBackend } from '../server/testing';
-import { addRow, runs, type Sample } from './util';
+import { addRow, runs, sample } from './util';
 import { feedRecords, feedText, tokenFor } from './records';
 
 const RUNS = 7;
@@ -46,11 +46,22 @@ export async function run(): Promise<void> {
     const page = texts.get(1000)!;
     console.log(`  feed page of 1,000 insights: ${(page.length / 1e6).toFixed(2)} MB`);
 
+    // The four are measured in turn within each run, so that a busy machine
+    // slows them alike.
     const reps = 10;
-    const base = await runs(RUNS, () => meanMs(() => JSON.parse(page), reps), 1);
-    const app = await runs(RUNS, () => meanMs(() => decode(page), reps), 1);
-    const parseOnly = await runs(RUNS, () => meanMs(() => parseJson(page), reps), 1);
-    const before = await runs(RUNS, () => meanMs(() => InsightsList.fromJson(parseJsonLossless(page)), 3), 1);
+    const figures = { base: [] as number[], app: [] as number[], parseOnly: [] as number[], before: [] as number[] };
+    for (let i = 0; i <= RUNS; i++) {
+      const base = meanMs(() => JSON.parse(page), reps);
+      const app = meanMs(() => decode(page), reps);
+      const parseOnly = meanMs(() => parseJson(page), reps);
+      const before = meanMs(() => InsightsList.fromJson(parseJsonLossless(page)), 3);
+      if (i === 0) continue; // warm-up
+      figures.base.push(base);
+      figures.app.push(app);
+      figures.parseOnly.push(parseOnly);
+      figures.before.push(before);
+    }
+    const base = sample(figures.base), app = sample(figures.app), parseOnly = sample(figures.parseOnly), before = sample(figures.before);
     const ref = { name: 'JSON.parse', value: base };
     addRow({ figure: 'decode a 1,000-insight page (parseJson + fromJson)', value: app, unit: 'ms', reference: ref, target: '≤ 3× JSON.parse (stretch 2×)', holds: app.median <= 3 * base.median });
     addRow({ figure: 'parse alone (parseJson)', value: parseOnly, unit: 'ms', reference: ref });
@@ -70,9 +81,15 @@ export async function run(): Promise<void> {
     // Growth: per insight figures at three sizes, which stay flat when the cost is linear.
     for (const [n, text] of texts) {
       const r = Math.max(1, Math.round(10_000 / n));
-      const t: Sample = await runs(RUNS, () => (meanMs(() => decode(text), r) / n) * 1000, 1);
-      const tb0: Sample = await runs(RUNS, () => (meanMs(() => JSON.parse(text), r) / n) * 1000, 1);
-      addRow({ figure: `growth: decode time per insight at ${n.toLocaleString('en-US')}`, value: t, unit: 'µs', reference: { name: 'JSON.parse', value: tb0 }, target: 'flat (linear)' });
+      const times: number[] = [], bases: number[] = [];
+      for (let i = 0; i <= RUNS; i++) {
+        const t = (meanMs(() => decode(text), r) / n) * 1000;
+        const b = (meanMs(() => JSON.parse(text), r) / n) * 1000;
+        if (i === 0) continue;
+        times.push(t);
+        bases.push(b);
+      }
+      addRow({ figure: `growth: decode time per insight at ${n.toLocaleString('en-US')}`, value: sample(times), unit: 'µs', reference: { name: 'JSON.parse', value: sample(bases) }, target: 'flat (linear)' });
     }
   } finally {
     await tb.dispose();
