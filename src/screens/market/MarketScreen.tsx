@@ -2,7 +2,7 @@
 // its price header and trend sentence. Signed out the user picks the market
 // and the page asks without a token; signed in the backend picks the
 // account's market.
-import { IonIcon, IonRefresher, IonRefresherContent, IonRippleEffect } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { arrowDown, arrowUp, swapHorizontal } from 'ionicons/icons';
 import { useCallback, useImperativeHandle, useMemo, useRef, type Ref } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -12,6 +12,7 @@ import { fetchMarketWatch, fetchOpenMarketWatch } from '../../services/fetch_dat
 import { PageLinksContext } from '../../components/page_links';
 import { SymbolPriceReturnsComponent } from '../../components/symbol_price_returns_component';
 import { TXPage } from '../../components/tx_page';
+import { TXRefresher } from '../../components/tx_refresher';
 import { TXSpinner } from '../../components/tx_spinner';
 import { TXUtil } from '../../components/tx_utils';
 import { insightPageLinks } from '../insights/insight_page_links';
@@ -125,15 +126,7 @@ export function MarketScreen({ isOpen, ref }: MarketScreenProps) {
   const listBuilder = (list: Leader[]) => {
     return (
       <div className="tx-market-list">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            refreshData();
-            void e.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <TXRefresher onRefresh={refreshData} />
         <Virtuoso<Leader>
           className="ion-content-scroll-host tx-market-scroller"
           data={list}
