@@ -40,7 +40,6 @@ export default defineConfig({
     globals: true,
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'test/**/*.test.ts'],
-    benchmark: { include: ['bench/**/*.bench.ts'] },
     setupFiles: ['test/setup.ts'],
     // Many suites start a real backend (the demo market is built at start) in
     // beforeAll; on a busy machine that takes more than the default 10 s.

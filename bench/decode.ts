@@ -1,73 +1,97 @@
-// Decoding figures: a feed page of 1,000 insights and a stock cache of
-// 5,000 symbols × 4 sections, each beside a plain JSON.parse of the same text.
+// Decoding figures, in Node: a feed page of 1,000 insights built from the
+// backend's own records, decoded by the app (parseJson + InsightsList.fromJson)
+// beside JSON.parse of the same text; the memory each decoded insight keeps
+// (forced GC) beside JSON.parse's tree; and how both grow from 100 to 5,000.
 import 'fake-indexeddb/auto';
 import { InsightsList } from '../src/models/insights_list';
-import { parseJson } from '../src/models/json';
-import { addCache, getFromCache } from '../src/services/fetch_data/cache';
-import { row, timeAsyncMs, timeMs } from './util';
+import { parseJson, parseJsonLossless } from '../src/models/json';
+import { startBackend } from '../server/testing';
+import { addRow, runs, sample } from './util';
+import { feedRecords, feedText, tokenFor } from './records';
 
-function insight(i: number): object {
-  const kinds = ['Prediction', 'TechnicalEvent', 'FundamentalEvent', 'Message'];
-  const kind = kinds[i % 4];
-  const detail = { duration: 10 + (i % 20), profit_target: 7.5, stop_loss_target: 3.25, risk: 2.5, event_type: 'breakout', event_name: 'Golden cross' };
-  const o: Record<string, unknown> = {
-    _id: 'insight-' + i,
-    insight_type: kind,
-    name: 'Company ' + i,
-    impact: i % 3 ? 'Positive' : 'Negative',
-    isFavourite: i % 7 === 0,
-    analysis_date: '2026-12-01T10:00:00Z',
-    created_at: '2026-12-01T10:05:00.123Z',
-    comment: 'Momentum is building after a quiet quarter; volume confirms the move.',
-    high_expectation_flag: i % 5 === 0,
-    vote: (i % 3) - 1,
-    title: 'Title ' + i,
-    expected_returns: 5.5,
-    profit_hit_rate: 61,
-    stop_loss_hit_rate: 22,
-    breakout_indicator: 1,
-    num_stars: 4.0,
-    stars: ['Strong momentum', 'Sector leader', ''],
-  };
-  if (kind !== 'Message') o.stock = 'SYM' + i;
-  if (kind === 'Prediction') o.prediction_insight = detail;
-  if (kind === 'TechnicalEvent') o.technical_insight = detail;
-  if (kind === 'FundamentalEvent') o.fundamental_insight = detail;
-  return o;
+const RUNS = 7;
+
+const gc = (globalThis as { gc?: () => void }).gc;
+
+/** One run: the mean time of `reps` calls, after one unmeasured call. */
+function meanMs(run: () => unknown, reps: number): number {
+  run();
+  const t = performance.now();
+  for (let i = 0; i < reps; i++) run();
+  return (performance.now() - t) / reps;
 }
 
-// JSON.stringify writes 2.0 as 2; put the fractions back where the records want floating.
-const floats = (text: string) => text.replace(/"(risk|num_stars|m_returns|close)":(-?\d+)(?=[,}])/g, '"$1":$2.0');
-
-const feedText = floats(JSON.stringify({ message: Array.from({ length: 1000 }, (_, i) => insight(i)), exchange: 'US' }));
-
-function stockEntry(i: number): object {
-  const bars = Array.from({ length: 22 }, (_, d) => [d, 100.5 + d, 101.25 + d, 99.75 + d, 100.125 + d, 100000 + i]);
-  return {
-    momentum_rank: {
-      market_cap: { value: 'LargeCap', rank: { week_rank: i % 50, month_rank: 3, quarter_rank: 4, year_rank: 5 } },
-      sector: { value: 'Technology', rank: { week_rank: 2, month_rank: 3, quarter_rank: 4, year_rank: 5 } },
-    },
-    factor_rank: { sector: { value: 'Technology', ranks_info: { symbol: 'S' + i, high: [{ name: 'Value', factor_details: {} }], medium: [], low: [] } } },
-    trends: { sector: { value: 'Technology', trend: 1 }, industry: { value: 'Software', trend: -1 } },
-    candle_stick_bars: { stock: 'S' + i, currency: 'USD', price: { m: bars, m_returns: 2.5 } },
-  };
+/** Bytes of heap that `make`'s result keeps, after forced collections. */
+function keptBytes(make: () => unknown): number {
+  gc!();
+  gc!();
+  const before = process.memoryUsage().heapUsed;
+  const kept = make();
+  gc!();
+  gc!();
+  const after = process.memoryUsage().heapUsed;
+  void (kept as object).constructor;
+  return after - before;
 }
-const cache: Record<string, object> = {};
-for (let i = 0; i < 5000; i++) cache['S' + i] = stockEntry(i);
-const cacheText = floats(JSON.stringify(cache));
+
+const decode = (text: string) => InsightsList.fromJson(parseJson(text));
 
 export async function run(): Promise<void> {
-  console.log(`\nDecoding (feed ${(feedText.length / 1e6).toFixed(2)} MB, cache ${(cacheText.length / 1e6).toFixed(1)} MB)`);
-  const feedBase = timeMs(() => JSON.parse(feedText));
-  row('feed page, JSON.parse', feedBase);
-  row('feed page, parseJson + InsightsList.fromJson', timeMs(() => InsightsList.fromJson(parseJson(feedText))), feedBase);
+  console.log('\nDecoding (Node, the backend\'s own feed records)');
+  const tb = await startBackend();
+  try {
+    const token = await tokenFor(tb);
+    const all = await feedRecords(tb, token, 5000);
+    const texts = new Map([100, 1000, 5000].map((n) => [n, feedText(all.slice(0, n))]));
+    const page = texts.get(1000)!;
+    console.log(`  feed page of 1,000 insights: ${(page.length / 1e6).toFixed(2)} MB`);
 
-  const cacheBase = timeMs(() => JSON.parse(cacheText), 5);
-  row('stock cache, JSON.parse', cacheBase);
-  row('stock cache, parseJson', timeMs(() => parseJson(cacheText), 5), cacheBase);
+    // The four are measured in turn within each run, so that a busy machine
+    // slows them alike.
+    const reps = 10;
+    const figures = { base: [] as number[], app: [] as number[], parseOnly: [] as number[], before: [] as number[] };
+    for (let i = 0; i <= RUNS; i++) {
+      const base = meanMs(() => JSON.parse(page), reps);
+      const app = meanMs(() => decode(page), reps);
+      const parseOnly = meanMs(() => parseJson(page), reps);
+      const before = meanMs(() => InsightsList.fromJson(parseJsonLossless(page)), 3);
+      if (i === 0) continue; // warm-up
+      figures.base.push(base);
+      figures.app.push(app);
+      figures.parseOnly.push(parseOnly);
+      figures.before.push(before);
+    }
+    const base = sample(figures.base), app = sample(figures.app), parseOnly = sample(figures.parseOnly), before = sample(figures.before);
+    const ref = { name: 'JSON.parse', value: base };
+    addRow({ figure: 'decode a 1,000-insight page (parseJson + fromJson)', value: app, unit: 'ms', reference: ref, target: '≤ 3× JSON.parse (stretch 2×)', holds: app.median <= 3 * base.median });
+    addRow({ figure: 'parse alone (parseJson)', value: parseOnly, unit: 'ms', reference: ref });
+    addRow({ figure: 'decode with lossless-json, as before', value: before, unit: 'ms', reference: ref });
 
-  await addCache(parseJson(cacheText) as never);
-  await getFromCache('S1', 'trends');
-  row('getFromCache, repeated on the stored cache', await timeAsyncMs(() => getFromCache('S4999', 'momentum_rank'), 200));
+    if (gc === undefined) {
+      console.log('  (memory rows need node --expose-gc: run through npm run bench)');
+    } else {
+      const perInsight = (make: () => unknown) => keptBytes(make) / 1000 / 1024;
+      const mem = await runs(RUNS, () => perInsight(() => decode(page).message));
+      const memBase = await runs(RUNS, () => perInsight(() => (JSON.parse(page) as { message: unknown[] }).message));
+      const memBefore = await runs(RUNS, () => perInsight(() => InsightsList.fromJson(parseJsonLossless(page)).message));
+      addRow({ figure: 'memory of one decoded insight', value: mem, unit: 'KB', reference: { name: 'JSON.parse tree', value: memBase }, target: '≤ 1.5 KB', holds: mem.median <= 1.5 });
+      addRow({ figure: 'memory of one insight decoded with lossless-json, as before', value: memBefore, unit: 'KB', reference: { name: 'JSON.parse tree', value: memBase } });
+    }
+
+    // Growth: per insight figures at three sizes, which stay flat when the cost is linear.
+    for (const [n, text] of texts) {
+      const r = Math.max(1, Math.round(10_000 / n));
+      const times: number[] = [], bases: number[] = [];
+      for (let i = 0; i <= RUNS; i++) {
+        const t = (meanMs(() => decode(text), r) / n) * 1000;
+        const b = (meanMs(() => JSON.parse(text), r) / n) * 1000;
+        if (i === 0) continue;
+        times.push(t);
+        bases.push(b);
+      }
+      addRow({ figure: `growth: decode time per insight at ${n.toLocaleString('en-US')}`, value: sample(times), unit: 'µs', reference: { name: 'JSON.parse', value: sample(bases) }, target: 'flat (linear)' });
+    }
+  } finally {
+    await tb.dispose();
+  }
 }

@@ -1,19 +1,27 @@
-// Start-up figures: the JavaScript the first page loads (gzip) and the time
-// from navigation start to the first drawn page in headless Chromium with
-// the CPU slowed 4×, a mid-range phone's pace. The page measured is the
-// signed-out start (a fresh browser holds no credentials), which needs no
-// backend: the start-up decision reads only the secure store.
+// Start-up and page figures in headless Chromium at a phone's size (390×844)
+// with the CPU slowed 4× through CDP, fresh HTTP caches, each the median and
+// spread of seven runs: the app built for the reference backend (pinned demo
+// market) and served by Vite's preview server, beside a bare Ionic React page
+// built and served the same way in the same run.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { build, preview, type PreviewServer } from 'vite';
+import { freePort } from '../e2e/ports';
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../server/config';
+import { startBackend, type TestBackend } from '../server/testing';
+import { rawGet, tokenFor } from './records';
+import { addRow, sample } from './util';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const configFile = path.join(root, 'vite.config.ts');
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 390, height: 844 };
+const STOCK_SECTIONS = 9;
 
 /** The scripts index.html loads before anything is drawn: the entry and its preloads. */
 function initialScripts(outDir: string): string[] {
@@ -22,63 +30,188 @@ function initialScripts(outDir: string): string[] {
     ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
     ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
   ].map((m) => m[1]);
-  return [...new Set(refs)].map((ref) => path.join(outDir, ref.replace(/^\//, '')));
+  return [...new Set(refs)].map((ref) => path.join(outDir, ref.replace(/^(\.\/|\/)/, '')));
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const gzipKB = (outDir: string) => initialScripts(outDir).reduce((n, f) => n + gzipSync(fs.readFileSync(f)).length, 0) / 1024;
+
+/** A page in a fresh context (or `context`), its HTTP cache emptied and its CPU slowed. */
+async function slowPage(browser: Browser, context?: BrowserContext): Promise<{ context: BrowserContext; page: Page }> {
+  const ctx = context ?? (await browser.newContext({ viewport: VIEWPORT }));
+  const page = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context: ctx, page };
+}
+
+type Win = Window & { __drawn?: number };
+
+/** Notes (performance.now()) when `selector` is first in the document and a frame has been painted after it. */
+async function markDrawn(page: Page, selector: string): Promise<void> {
+  await page.addInitScript((sel) => {
+    const w = window as Win;
+    new MutationObserver((_, observer) => {
+      if (document.querySelector(sel)) {
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => (w.__drawn = performance.now()), 0));
+      }
+    }).observe(document, { childList: true, subtree: true });
+  }, selector);
+}
+
+async function drawnAndFcp(page: Page): Promise<{ drawn: number; fcp: number }> {
+  await page.waitForFunction(() => (window as Win).__drawn !== undefined, undefined, { timeout: 60_000 });
+  return page.evaluate(() => ({
+    drawn: (window as Win).__drawn!,
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+  }));
+}
+
+/** Clicks `target` in the page and answers the milliseconds until `done` holds and a frame is painted. */
+async function tapUntil(page: Page, target: string, done: string): Promise<number> {
+  // Written as text: the page must not see the helpers the bench's own compiler adds to functions.
+  return page.evaluate(`(async () => {
+    const sections = ${STOCK_SECTIONS};
+    const el = document.querySelector(${JSON.stringify(target)});
+    if (!el) throw new Error('Nothing to tap: ' + ${JSON.stringify(target)});
+    const t0 = performance.now();
+    el.click();
+    while (!(${done})) {
+      if (performance.now() > t0 + 30000) return NaN;
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    return performance.now() - t0;
+  })()`);
+}
+
+// A stock page is drawn when each of its sections shows something and none is still spinning.
+const STOCK_DRAWN = `(() => {
+  const rows = [...document.querySelectorAll('.tx-stock-sections > .tx-stock-row:not(.tx-stock-loading-row)')];
+  return rows.length === sections && rows.every((r) => r.getBoundingClientRect().height > 0 && !r.querySelector('.tx-spinner'));
+})()`;
+const MARKET_DRAWN = `(() => { const c = document.querySelector('.tx-market-card'); return c !== null && c.getBoundingClientRect().height > 0; })()`;
+
+interface SignedIn {
+  firstCard: number;
+  stockPage: number;
+  marketTap: number;
+}
+
+/** One signed-in run: credentials stored by a first page, then a new page measured from its start. */
+async function signedInRun(browser: Browser, url: string): Promise<SignedIn> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const first = await context.newPage();
+    await first.goto(url);
+    await first.getByRole('button', { name: 'Sign In' }).click();
+    await first.getByLabel('Email', { exact: true }).fill(DEFAULT_DEMO_EMAIL);
+    await first.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
+    await first.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await first.locator('article.tx-insight-card').first().waitFor({ timeout: 60_000 });
+    await first.close();
+
+    const { page } = await slowPage(browser, context);
+    await markDrawn(page, 'article.tx-insight-card');
+    const cacheLoaded = page.waitForResponse((r) => r.url().includes('/stocks/get_cache'), { timeout: 60_000 });
+    await page.goto(url);
+    const { drawn: firstCard } = await drawnAndFcp(page);
+
+    // The stock page as it is opened once the cache update has been stored.
+    await (await cacheLoaded).finished();
+    await page.waitForTimeout(3000);
+    await page.getByRole('button', { name: 'Details', exact: true }).first().evaluate((el) => el.setAttribute('data-bench', 'details'));
+    const stockPage = await tapUntil(page, '[data-bench="details"]', STOCK_DRAWN);
+    await page.evaluate(() => window.history.back());
+    await page.locator('article.tx-insight-card').first().waitFor();
+    await page.getByRole('tab', { name: 'Market Watch' }).evaluate((el) => el.setAttribute('data-bench', 'market'));
+    const marketTap = await tapUntil(page, '[data-bench="market"]', MARKET_DRAWN);
+    return { firstCard, stockPage, marketTap };
+  } finally {
+    await context.close();
+  }
+}
+
+async function signedOutRun(browser: Browser, url: string, selector: string): Promise<number> {
+  const { context, page } = await slowPage(browser);
+  try {
+    await markDrawn(page, selector);
+    await page.goto(url);
+    return (await drawnAndFcp(page)).fcp;
+  } finally {
+    await context.close();
+  }
+}
+
+async function wireRows(tb: TestBackend): Promise<void> {
+  const token = await tokenFor(tb);
+  const plain = await rawGet(tb, '/stocks/get_cache', await token());
+  const gzip = await rawGet(tb, '/stocks/get_cache', await token(), 'gzip');
+  const browser = await rawGet(tb, '/stocks/get_cache', await token(), 'gzip, deflate, br');
+  const ref = { name: 'uncompressed', value: plain.wire.bytes };
+  addRow({ figure: `/stocks/get_cache on the wire (${browser.wire.encoding ?? 'plain'}, as a browser asks)`, value: browser.wire.bytes, unit: 'B', reference: ref, target: 'compressed', holds: browser.wire.encoding !== undefined });
+  addRow({ figure: `/stocks/get_cache on the wire (${gzip.wire.encoding ?? 'plain'})`, value: gzip.wire.bytes, unit: 'B', reference: ref });
+}
 
 export async function run(): Promise<void> {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tx-bench-'));
-  const configFile = path.join(root, 'vite.config.ts');
+  console.log(`\nStart-up and pages (Chromium ${VIEWPORT.width}×${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} runs each)`);
+  const webPort = await freePort();
+  const appUrl = `http://127.0.0.1:${webPort}/`;
+  const tb = await startBackend({ CORS_ORIGINS: `http://127.0.0.1:${webPort}` });
+  const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tx-bench-app-'));
+  const bareDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tx-bench-bare-'));
+  const servers: PreviewServer[] = [];
+  let browser: Browser | undefined;
+  const env = { host: process.env.VITE_API_HOST, ssl: process.env.VITE_API_SSL };
   try {
-    await build({ root, configFile, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-    const scripts = initialScripts(outDir);
-    const raw = scripts.reduce((n, f) => n + fs.statSync(f).size, 0);
-    const gzip = scripts.reduce((n, f) => n + gzipSync(fs.readFileSync(f)).length, 0);
-    console.log(`${'initial JavaScript'.padEnd(48)} ${(gzip / 1024).toFixed(1).padStart(10)} KB gzip  (${(raw / 1024).toFixed(1)} KB, ${scripts.length} file(s))`);
+    process.env.VITE_API_HOST = tb.host;
+    process.env.VITE_API_SSL = 'false';
+    await build({ root, configFile, logLevel: 'silent', build: { outDir: appDir, emptyOutDir: true } });
+    await build({ root: path.join(root, 'bench/bare'), configFile, logLevel: 'silent', base: './', build: { outDir: bareDir, emptyOutDir: true } });
+    servers.push(await preview({ root, configFile, logLevel: 'silent', build: { outDir: appDir }, preview: { host: '127.0.0.1', port: webPort, strictPort: true } }));
+    const bareServer = await preview({ root, configFile, logLevel: 'silent', build: { outDir: bareDir }, preview: { host: '127.0.0.1', port: 0 } });
+    servers.push(bareServer);
+    const bareUrl = bareServer.resolvedUrls?.local[0] ?? '';
 
-    const server = await preview({ root, configFile, logLevel: 'silent', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
-    const url = server.resolvedUrls?.local[0] ?? '';
-    const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-    try {
-      const paints: number[] = [];
-      const pages: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        const context = await browser.newContext({ viewport: { width: 360, height: 780 } });
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-        // The first page is drawn when the tab bar of the signed-out start is
-        // in the document and a frame has been painted after it.
-        await page.addInitScript(() => {
-          const w = window as unknown as { __firstPage?: number };
-          new MutationObserver((_, observer) => {
-            if (document.querySelector('[role="tablist"]')) {
-              observer.disconnect();
-              requestAnimationFrame(() => setTimeout(() => (w.__firstPage = performance.now()), 0));
-            }
-          }).observe(document, { childList: true, subtree: true });
-        });
-        await page.goto(url);
-        await page.waitForFunction(() => (window as unknown as { __firstPage?: number }).__firstPage !== undefined, undefined, {
-          timeout: 60_000,
-        });
-        const { first, fcp } = await page.evaluate(() => ({
-          first: (window as unknown as { __firstPage: number }).__firstPage,
-          fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-        }));
-        pages.push(first);
-        paints.push(fcp);
-        await context.close();
-      }
-      const line = (name: string, ms: number) => console.log(`${name.padEnd(48)} ${ms.toFixed(0).padStart(10)} ms`);
-      line(`first contentful paint, CPU ${CPU_SLOWDOWN}× slower (median of ${RUNS})`, median(paints));
-      line(`first page drawn, CPU ${CPU_SLOWDOWN}× slower (median of ${RUNS})`, median(pages));
-    } finally {
-      await browser.close();
-      await server.close();
+    const appKB = gzipKB(appDir);
+    const bareKB = gzipKB(bareDir);
+    addRow({ figure: 'initial JS, gzip', value: appKB, unit: 'KB', reference: { name: 'bare page', value: bareKB }, target: '≤ 150 KB (≤ 1.25× bare)', holds: appKB <= 150 && appKB <= 1.25 * bareKB });
+
+    browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+    const b = browser;
+    const appFcp: number[] = [];
+    const bareFcp: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      appFcp.push(await signedOutRun(b, appUrl, '[role="tablist"]'));
+      bareFcp.push(await signedOutRun(b, bareUrl, '.bare-ready'));
     }
+    const app = sample(appFcp);
+    const bare = sample(bareFcp);
+    addRow({ figure: 'first contentful paint, signed out', value: app, unit: 'ms', reference: { name: 'bare page FCP', value: bare }, target: '≤ 1.0× bare', holds: app.median <= bare.median });
+
+    const signedIn: SignedIn[] = [];
+    for (let i = 0; i < RUNS; i++) signedIn.push(await signedInRun(b, appUrl));
+    const pick = (k: keyof SignedIn) => sample(signedIn.map((r) => r[k]));
+    const firstCard = pick('firstCard');
+    const ref = { name: 'bare page FCP', value: bare };
+    addRow({ figure: 'first insight card, signed in (stored credentials, new page)', value: firstCard, unit: 'ms', reference: ref, target: '≤ 900 ms (≤ 3× bare FCP)', holds: firstCard.median <= 900 && firstCard.median <= 3 * bare.median });
+    const market = pick('marketTap');
+    addRow({ figure: 'market watch: tap on the tab → first card', value: market, unit: 'ms', reference: ref, target: '≤ 150 ms', holds: market.median <= 150 });
+    const stock = pick('stockPage');
+    addRow({ figure: `stock page: tap → all ${STOCK_SECTIONS} sections drawn`, value: stock, unit: 'ms', reference: ref, target: '≤ 450 ms', holds: stock.median <= 450 });
+
+    await wireRows(tb);
   } finally {
-    fs.rmSync(outDir, { recursive: true, force: true });
+    await browser?.close();
+    for (const s of servers) await s.close();
+    await tb.dispose();
+    if (env.host === undefined) delete process.env.VITE_API_HOST;
+    else process.env.VITE_API_HOST = env.host;
+    if (env.ssl === undefined) delete process.env.VITE_API_SSL;
+    else process.env.VITE_API_SSL = env.ssl;
+    fs.rmSync(appDir, { recursive: true, force: true });
+    fs.rmSync(bareDir, { recursive: true, force: true });
   }
 }

@@ -4,6 +4,7 @@ import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyHttpOptions, type FastifyInstance } from 'fastify';
 import { Accounts } from './accounts';
@@ -21,6 +22,9 @@ import { insightRoutes } from './routes/insights';
 import { stockRoutes } from './routes/stocks';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
+
+/** Answers from this size on are sent compressed to a client that accepts it. */
+export const COMPRESS_FROM_BYTES = 4096;
 
 export interface Backend {
   app: FastifyInstance;
@@ -107,6 +111,10 @@ export async function createBackend(config: Config, options: BackendOptions = {}
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });
+
+  // The stock cache runs to megabytes of JSON; bodies under a few KB gain
+  // less than the time to pack them. The push stream is never packed.
+  await app.register(compress, { threshold: COMPRESS_FROM_BYTES });
 
   if (config.logRequests) {
     // Paths only: queries may carry a push registration token.

@@ -7,12 +7,12 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/tx.css';
-import { NavigatorHost } from './components/navigator';
+import { afterFrame, NavigatorHost } from './components/navigator';
 import { NoticeHost } from './components/tx_notice';
 import { cssColor } from './models/looks';
 import { enableHardwareBack } from './platform/back_button';
 import { applySystemUi } from './platform/system_ui';
-import { HomeScreen } from './screens/account/HomeScreen';
+import { HomeScreen, preloadPages } from './screens/pages';
 import { startPushMessaging } from './services/push';
 import { applyPalette, darkPalette } from './theme/palette';
 
@@ -23,6 +23,8 @@ export function MyApp() {
   // Once per process: a second call finds the set-up already running.
   useEffect(() => {
     void startPushMessaging();
+    // The code of the other pages comes once the first page is on screen.
+    afterFrame(() => void preloadPages());
   }, []);
   return (
     <IonApp>

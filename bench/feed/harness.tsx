@@ -10,6 +10,8 @@ import '@ionic/react/css/typography.css';
 import '../../src/theme/tx.css';
 import type { Insight } from '../../src/models/insight';
 import type { InsightsList } from '../../src/models/insights_list';
+import { parseJson, type JsonObject } from '../../src/models/json';
+import { addCache } from '../../src/services/fetch_data/cache';
 import { NavigatorHost } from '../../src/components/navigator';
 import { PageLinksContext, type PageLinks } from '../../src/components/page_links';
 import { NoticeHost } from '../../src/components/tx_notice';
@@ -86,7 +88,7 @@ async function run(pages: number) {
   const drawn: number[] = [];
   const cardsAfter: number[] = [];
   for (let p = 0; p < pages; p++) {
-    if (p > 0) {
+    if (p > 0 || served > 0) {
       // The list asks for the next page when scrolled to within 20 px of its end.
       await until(() => scrollerOf() !== null);
       const el = scrollerOf()!;
@@ -111,7 +113,13 @@ async function run(pages: number) {
   };
 }
 
-(window as unknown as { feedBench: { run: typeof run } }).feedBench = { run };
+/** Keeps the stock cache of a get_cache answer as the app does after its update. */
+async function keepCache(body: string): Promise<void> {
+  const message = (parseJson(body) as JsonObject).message as JsonObject;
+  await addCache(message);
+}
+
+(window as unknown as { feedBench: { run: typeof run; keepCache: typeof keepCache } }).feedBench = { run, keepCache };
 
 applyPalette(document.documentElement, darkPalette);
 setupIonicReact({ mode: 'md' });

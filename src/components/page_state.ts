@@ -9,7 +9,7 @@ export class PageState {
   private readonly listeners = new Set<() => void>();
 
   /** Whether the page is shown; answers that arrive otherwise are dropped. */
-  protected get isShown(): boolean {
+  get isShown(): boolean {
     return this.shown;
   }
 
@@ -18,8 +18,17 @@ export class PageState {
     return () => this.listeners.delete(listener);
   }
 
+  /**
+   * How many times the state has asked its view to redraw. A view that gives
+   * its items new identities on each of the state's drawings keys them on
+   * this, not on its own renders, which also come from outside (a page
+   * pushed or popped above it).
+   */
+  draws = 0;
+
   protected redraw(): void {
     if (!this.shown) return;
+    this.draws++;
     for (const listener of [...this.listeners]) listener();
   }
 

@@ -182,3 +182,10 @@ describe('helpers', () => {
     expect(points.map((p) => p.value)).toEqual([2, 1, 3]);
   });
 });
+
+describe('JsonReader and inherited names', () => {
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])('%s is absent unless the object has it', (name) => {
+    expect(new JsonReader(parseJson('{}'), 'Rec').optObject(name)).toBeUndefined();
+    expect(new JsonReader(parseJson(`{${JSON.stringify(name)}:{"a":1}}`), 'Rec').optObject(name)).toEqual({ a: 1 });
+  });
+});

@@ -1,8 +1,14 @@
 // Reading backend JSON. The decoders care whether a number was written as an
 // integer (2) or with a fraction or exponent (2.0, 2e0), which JSON.parse
-// forgets, so bodies are parsed with lossless-json: numbers written as
-// integers become plain numbers and the others `JsonFloat`, which keeps its
-// source text so that a stored text survives a parse/stringify round trip.
+// forgets: numbers written as integers become plain numbers and the others
+// `JsonFloat`, which keeps its source text so that a stored text survives a
+// parse/stringify round trip.
+//
+// The engine's JSON.parse builds the tree (flat strings, native speed), then
+// one pass over the text marks the numbers written with a fraction or an
+// exponent. lossless-json is the rule book: a text JSON.parse refuses, or one
+// with a repeated member name (which JSON.parse takes silently), is handed to
+// it, so that every answer and every failure is the one it gives.
 import { parse as losslessParse, stringify as losslessStringify } from 'lossless-json';
 
 /** A JSON number written with a fraction or an exponent. */
@@ -31,7 +37,8 @@ function parseNumber(text: string): number | JsonFloat {
   return text.indexOf('.') < 0 && text.indexOf('e') < 0 && text.indexOf('E') < 0 ? Number(text) + 0 : new JsonFloat(text);
 }
 
-export function parseJson(text: string): JsonValue {
+/** The reference parser, for texts the fast road does not take. */
+export function parseJsonLossless(text: string): JsonValue {
   try {
     return losslessParse(text, null, parseNumber) as JsonValue;
   } catch (e) {
@@ -39,10 +46,190 @@ export function parseJson(text: string): JsonValue {
   }
 }
 
+/** A member name was repeated: JSON.parse kept the last, lossless-json decides. */
+class RepeatedName extends Error {}
+
+const QUOTE = 0x22, BACKSLASH = 0x5c, COMMA = 0x2c;
+const OPEN_BRACE = 0x7b, CLOSE_BRACE = 0x7d, OPEN_BRACKET = 0x5b, CLOSE_BRACKET = 0x5d;
+const MINUS = 0x2d, DOT = 0x2e, LOWER_E = 0x65, UPPER_E = 0x45, PLUS = 0x2b;
+
+function space(t: string, i: number): number {
+  let c = t.charCodeAt(i);
+  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = t.charCodeAt(++i);
+  return i;
+}
+
+/** The index of the closing quote of the string that opens at `open`. */
+function stringEnd(t: string, open: number): number {
+  let end = t.indexOf('"', open + 1);
+  for (;;) {
+    let k = end - 1;
+    while (t.charCodeAt(k) === BACKSLASH) k--;
+    if ((end - k) % 2 === 1) return end;
+    end = t.indexOf('"', end + 1);
+  }
+}
+
+/** The end of the number that starts at `start`. */
+function numberEnd(t: string, start: number): number {
+  let k = start + 1;
+  for (;;) {
+    const d = t.charCodeAt(k);
+    if ((d >= 0x30 && d <= 0x39) || d === DOT || d === LOWER_E || d === UPPER_E || d === MINUS || d === PLUS) k++;
+    else return k;
+  }
+}
+
+/**
+ * What replaces JSON.parse's value of the number from `start` to `end`: a
+ * `JsonFloat` when written with a fraction or exponent, 0 for "-0" (an
+ * integer has no negative zero, and leading zeros are not JSON, so "-0" is
+ * its only form), otherwise undefined: the value stands.
+ */
+function numberRead(t: string, start: number, end: number): JsonFloat | 0 | undefined {
+  for (let k = start + 1; k < end; k++) {
+    const d = t.charCodeAt(k);
+    if (d === DOT || d === LOWER_E || d === UPPER_E) return new JsonFloat(t.slice(start, end));
+  }
+  return end - start === 2 && t.charCodeAt(start) === MINUS && t.charCodeAt(start + 1) === 0x30 ? 0 : undefined;
+}
+
+/**
+ * Walks the object or list at `i` of a text JSON.parse accepted, beside the
+ * value `v` it made of it, replacing the numbers `numberRead` names; answers
+ * the index after it. The text is known to be valid, so nothing is checked
+ * but the count of member names against the object's own keys, and only
+ * containers and replaced numbers are looked up in the tree.
+ */
+function markFloats(t: string, i: number, v: unknown): number {
+  if (t.charCodeAt(i) === OPEN_BRACE) {
+    const obj = v as Record<string, unknown>;
+    let names = 0;
+    i = space(t, i + 1);
+    if (t.charCodeAt(i) !== CLOSE_BRACE) {
+      for (;;) {
+        i = space(t, i);
+        const open = i;
+        let k = open + 1;
+        let c = t.charCodeAt(k);
+        while (c !== QUOTE && c !== BACKSLASH) c = t.charCodeAt(++k);
+        const escaped = c !== QUOTE;
+        const close = escaped ? stringEnd(t, open) : k;
+        names++;
+        i = space(t, space(t, close + 1) + 1); // past the colon
+        c = t.charCodeAt(i);
+        if (c === QUOTE) i = stringEnd(t, i) + 1;
+        else if (c === OPEN_BRACE || c === OPEN_BRACKET) i = markFloats(t, i, obj[memberName(t, open, close, escaped)]);
+        else if (c === MINUS || (c >= 0x30 && c <= 0x39)) {
+          const end = numberEnd(t, i);
+          const read = numberRead(t, i, end);
+          if (read !== undefined) obj[memberName(t, open, close, escaped)] = read;
+          i = end;
+        } else i += c === 0x66 ? 5 : 4; // false; true, null
+        i = space(t, i);
+        if (t.charCodeAt(i) !== COMMA) break;
+        i++;
+      }
+    }
+    if (names > 1 && names !== Object.keys(obj).length) throw new RepeatedName();
+    return i + 1; // past the closing brace
+  }
+  const list = v as unknown[];
+  i = space(t, i + 1);
+  if (t.charCodeAt(i) === CLOSE_BRACKET) return i + 1;
+  for (let n = 0; ; n++) {
+    i = space(t, i);
+    const c = t.charCodeAt(i);
+    if (c === QUOTE) i = stringEnd(t, i) + 1;
+    else if (c === OPEN_BRACE || c === OPEN_BRACKET) i = markFloats(t, i, list[n]);
+    else if (c === MINUS || (c >= 0x30 && c <= 0x39)) {
+      const end = numberEnd(t, i);
+      const read = numberRead(t, i, end);
+      if (read !== undefined) list[n] = read;
+      i = end;
+    } else i += c === 0x66 ? 5 : 4;
+    i = space(t, i);
+    if (t.charCodeAt(i) !== COMMA) break;
+    i++;
+  }
+  return i + 1; // past the closing bracket
+}
+
+/** The member name quoted from `open` to `close`. */
+function memberName(t: string, open: number, close: number, escaped: boolean): string {
+  return escaped ? (JSON.parse(t.slice(open, close + 1)) as string) : t.slice(open + 1, close);
+}
+
+export function parseJson(text: string): JsonValue {
+  let tree: unknown;
+  try {
+    tree = JSON.parse(text);
+  } catch {
+    return parseJsonLossless(text);
+  }
+  if (typeof tree !== 'object' || tree === null) {
+    return typeof tree === 'number' ? parseNumber(text.trim()) : (tree as JsonValue);
+  }
+  try {
+    markFloats(text, space(text, 0), tree);
+  } catch {
+    // A repeated name: the walk may have followed the wrong copy, so the
+    // reference reads the whole text.
+    return parseJsonLossless(text);
+  }
+  return tree as JsonValue;
+}
+
+/** The index after the value that starts at `i` of a valid JSON text. */
+function valueEnd(t: string, i: number): number {
+  const c = t.charCodeAt(i);
+  if (c === QUOTE) return stringEnd(t, i) + 1;
+  if (c !== OPEN_BRACE && c !== OPEN_BRACKET) {
+    let k = i + 1;
+    for (let d = t.charCodeAt(k); d !== COMMA && d !== CLOSE_BRACE && d !== CLOSE_BRACKET && d > 0x20; d = t.charCodeAt(++k));
+    return k;
+  }
+  let depth = 0;
+  for (let k = i; ; k++) {
+    const d = t.charCodeAt(k);
+    if (d === QUOTE) k = stringEnd(t, k);
+    else if (d === OPEN_BRACE || d === OPEN_BRACKET) depth++;
+    else if ((d === CLOSE_BRACE || d === CLOSE_BRACKET) && --depth === 0) return k + 1;
+  }
+}
+
+/**
+ * Where each member's value lies in the text of a JSON object that
+ * `parseJson` accepts: [start, end) by member name, the last one for a name
+ * given twice (as the parsed object holds it). Lets a large object be kept as
+ * its text and one member be parsed when asked for.
+ */
+export function memberRanges(text: string): Map<string, [number, number]> {
+  const ranges = new Map<string, [number, number]>();
+  let i = space(text, 0) + 1; // past the opening brace
+  for (;;) {
+    i = space(text, i);
+    if (text.charCodeAt(i) !== QUOTE) return ranges;
+    const close = stringEnd(text, i);
+    const name = memberName(text, i, close, text.slice(i + 1, close).includes('\\'));
+    const start = space(text, space(text, close + 1) + 1);
+    const end = valueEnd(text, start);
+    ranges.set(name, [start, end]);
+    i = space(text, end);
+    if (text.charCodeAt(i) !== COMMA) return ranges;
+    i++;
+  }
+}
+
 const floatStringifier = [{ test: (v: unknown) => v instanceof JsonFloat, stringify: (v: unknown) => (v as JsonFloat).text }];
+
+// Where the engine can write raw JSON from a replacer (the same engines whose
+// JSON.parse hands source text to the reviver), its own JSON.stringify does it.
+const rawJSON = (JSON as { rawJSON?: (text: string) => unknown }).rawJSON;
 
 /** Compact JSON text; floating numbers keep how they were written. */
 export function stringifyJson(value: JsonValue): string {
+  if (rawJSON !== undefined) return JSON.stringify(value, (_, v: unknown) => (v instanceof JsonFloat ? rawJSON(v.text) : v));
   return losslessStringify(value, undefined, undefined, floatStringifier) as string;
 }
 
@@ -77,11 +264,58 @@ function daysInMonth(year: number, month: number): number {
   return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
+/** The two-digit number at `k`, or NaN. */
+function twoDigits(text: string, k: number): number {
+  const a = text.charCodeAt(k) - 0x30, b = text.charCodeAt(k + 1) - 0x30;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : NaN;
+}
+
+/**
+ * The backend's own forms read without the regular expression, which costs
+ * more than the rest of a feed record: "YYYY-MM-DD", optionally followed by
+ * "THH:MM:SS", a fraction and "Z". Answers null for any other form, which
+ * the regular expression then reads.
+ */
+function isoDateFast(text: string): Date | undefined | null {
+  const n = text.length;
+  if (n !== 10 && n < 19) return null;
+  const year = twoDigits(text, 0) * 100 + twoDigits(text, 2);
+  if (!(year >= 100) || text.charCodeAt(4) !== 0x2d || text.charCodeAt(7) !== 0x2d) return null;
+  const month = twoDigits(text, 5), day = twoDigits(text, 8);
+  if (Number.isNaN(month + day)) return null;
+  if (n === 10) return isoDate(year, month, day, 0, 0, 0, '', undefined);
+  if (text.charCodeAt(10) !== 0x54 || text.charCodeAt(13) !== 0x3a || text.charCodeAt(16) !== 0x3a) return null;
+  const hour = twoDigits(text, 11), minute = twoDigits(text, 14), second = twoDigits(text, 17);
+  let k = 19;
+  let frac = '';
+  if (text.charCodeAt(k) === 0x2e) {
+    k++;
+    const from = k;
+    for (let c = text.charCodeAt(k); c >= 0x30 && c <= 0x39; c = text.charCodeAt(++k));
+    if (k === from || k - from > 9) return null;
+    frac = text.slice(from, k);
+  }
+  let zone: string | undefined;
+  if (k === n - 1 && text.charCodeAt(k) === 0x5a) zone = 'Z';
+  else if (k !== n) return null;
+  if (Number.isNaN(hour + minute + second)) return null;
+  return isoDate(year, month, day, hour, minute, second, frac, zone);
+}
+
 export function parseIsoDate(text: string): Date | undefined {
+  const fast = isoDateFast(text);
+  return fast !== null ? fast : parseIsoDatePattern(text);
+}
+
+/** Any form the pattern allows; `parseIsoDate` reads the common ones faster to the same result. */
+export function parseIsoDatePattern(text: string): Date | undefined {
   const m = ISO_DATE.exec(text);
   if (!m) return undefined;
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
-  const year = +y, month = +mo, day = +d, hour = +h, minute = +mi, second = +s;
+  return isoDate(+y, +mo, +d, +h, +mi, +s, frac, zone);
+}
+
+function isoDate(year: number, month: number, day: number, hour: number, minute: number, second: number, frac: string, zone: string | undefined): Date | undefined {
   if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return undefined;
   // Day overflow such as 2021-02-30 is refused, with or without a zone.
   if (day < 1 || day > daysInMonth(year, month)) return undefined;
@@ -131,8 +365,10 @@ export class JsonReader {
   }
 
   private present(key: string): JsonValue | undefined {
-    const v = Object.prototype.hasOwnProperty.call(this.obj, key) ? this.obj[key] : undefined;
-    return v === null ? undefined : v;
+    const v: unknown = this.obj[key];
+    // What an object inherits is never a JSON value: a function, or the
+    // prototype behind "__proto__"; so no own-member test is needed.
+    return v === null || typeof v === 'function' || v === Object.prototype ? undefined : (v as JsonValue | undefined);
   }
 
   private required<T>(key: string, v: T | undefined, expected: string): T {

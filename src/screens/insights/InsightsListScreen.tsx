@@ -3,13 +3,15 @@
 // Only the cards near the viewport exist in the page; each card's state
 // lives in a store per card, so a card scrolled back shows as it was left.
 import { useCallback, useImperativeHandle, useRef, type Ref } from 'react';
-import { IonRefresher, IonRefresherContent, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { Insight } from '../../models/insight';
 import { fetchInsights, updateStockCache } from '../../services/fetch_data';
 import { HtmlText } from '../../components/html_text';
 import { KeptState, KeptStateContext } from '../../components/kept_state';
+import { afterFrame } from '../../components/navigator';
 import { SymbolTitleComponent } from '../../components/symbol_title_component';
+import { TXRefresher } from '../../components/tx_refresher';
 import { TXSpinner } from '../../components/tx_spinner';
 import { TXUtil } from '../../components/tx_utils';
 import { InsightCard } from './insight_card';
@@ -119,8 +121,14 @@ export function InsightsListScreen({ filter, query, ref, loader = fetchInsights 
   const state = usePageState(
     () => new InsightsListState(filter, query, loader),
     (s) => {
-      void s.fetch();
-      updateStockCache().catch(() => {});
+      // The cache update parses a large answer: it waits until the first
+      // page (or its failure) is on screen, so as not to hold it back; a
+      // list closed by then leaves it to the next one shown.
+      void s.fetch().then(() =>
+        afterFrame(() => {
+          if (s.isShown) updateStockCache().catch(() => {});
+        }),
+      );
     },
   );
   const scroller = useRef<HTMLElement | null>(null);
@@ -182,15 +190,7 @@ export function InsightsListScreen({ filter, query, ref, loader = fetchInsights 
   const generation = state.generation;
   return (
     <div className="tx-insights-list">
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => {
-          void state.refreshData();
-          void e.detail.complete();
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      <TXRefresher onRefresh={() => void state.refreshData()} />
       <Virtuoso<Insight, ListContext>
         ref={virtuoso}
         className="ion-content-scroll-host tx-insights-scroller"

@@ -289,6 +289,34 @@ describe('MarketScreen signed out', () => {
     }
   });
 
+  it('a page pushed and popped above the list leaves its prices as they are', async () => {
+    // Like the tab host, it renders again whenever its page is covered or shown.
+    function Host() {
+      const navigator = nav.useNavigator();
+      nav.usePageShown();
+      return (
+        <>
+          <M.MarketScreen isOpen={true} />
+          <button onClick={() => navigator.push(<p>Detail page</p>)}>Open</button>
+        </>
+      );
+    }
+    render(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 100000, itemHeight: 120 }}>
+        <nav.NavigatorHost initial={<Host />} />
+      </VirtuosoMockContext.Provider>,
+    );
+    await waitFor(() => expect(priceRequests()).toHaveLength(12), { timeout: 5000 });
+    await waitFor(() => expect(document.querySelector('.tx-market-list')?.textContent).not.toContain('--'));
+    fireEvent.click(screen.getByRole('button', { name: 'Open' }));
+    await screen.findByText('Detail page');
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByText('Detail page')).toBeNull());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(priceRequests()).toHaveLength(12);
+    expect(document.querySelector('.tx-market-list')?.textContent).not.toContain('--');
+  });
+
   it('scrollUp takes the list back to its top, not at once', async () => {
     const handle = show(true);
     await screen.findByText(US_FUNDS[0]);

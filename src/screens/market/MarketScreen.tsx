@@ -2,9 +2,9 @@
 // its price header and trend sentence. Signed out the user picks the market
 // and the page asks without a token; signed in the backend picks the
 // account's market.
-import { IonIcon, IonRefresher, IonRefresherContent, IonRippleEffect } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { arrowDown, arrowUp, swapHorizontal } from 'ionicons/icons';
-import { useCallback, useImperativeHandle, useRef, type Ref } from 'react';
+import { useCallback, useImperativeHandle, useMemo, useRef, type Ref } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Leader } from '../../models/leader';
 import { cssColor, TXAppColorExtension } from '../../models/looks';
@@ -12,6 +12,7 @@ import { fetchMarketWatch, fetchOpenMarketWatch } from '../../services/fetch_dat
 import { PageLinksContext } from '../../components/page_links';
 import { SymbolPriceReturnsComponent } from '../../components/symbol_price_returns_component';
 import { TXPage } from '../../components/tx_page';
+import { TXRefresher } from '../../components/tx_refresher';
 import { TXSpinner } from '../../components/tx_spinner';
 import { TXUtil } from '../../components/tx_utils';
 import { insightPageLinks } from '../insights/insight_page_links';
@@ -120,19 +121,17 @@ export function MarketScreen({ isOpen, ref }: MarketScreenProps) {
     </div>
   );
 
+  const body = state.body();
+  const list = body.kind === 'list' ? body.list : undefined;
+  // New identities for each drawing of the list by its state, kept while a
+  // page is pushed or popped above it, which renders this page again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const identities = useMemo(() => list?.map(() => nextInt(IDENTITIES)) ?? [], [list, state.draws]);
+
   const listBuilder = (list: Leader[]) => {
-    const identities = list.map(() => nextInt(IDENTITIES));
     return (
       <div className="tx-market-list">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            refreshData();
-            void e.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <TXRefresher onRefresh={refreshData} />
         <Virtuoso<Leader>
           className="ion-content-scroll-host tx-market-scroller"
           data={list}
@@ -144,7 +143,6 @@ export function MarketScreen({ isOpen, ref }: MarketScreenProps) {
     );
   };
 
-  const body = state.body();
   let content;
   switch (body.kind) {
     case 'waiting':

@@ -341,6 +341,20 @@ describe('stock cache', () => {
     expect(wire.seen).toHaveLength(1);
   });
 
+  it('stores the compact text of the object and answers each symbol of it, also after a reload', async () => {
+    const cache = { 'A\u00e9"': { trends: { sector: { value: 'x', trend: 1 } } }, B: { momentum_rank: MOMENTUM }, C: null };
+    await api.addCache(cache);
+    expect(await prefs.get('stock_cache')).toBe(JSON.stringify(cache));
+    expect(await api.getFromCache('B', 'momentum_rank')).toEqual(MOMENTUM);
+    await prefs.set('stock_cache', ' { "B" : {"trends":{"n":2.50}} ,\n "A\\u00e9\\"":{"trends":{}} } ');
+    vi.resetModules();
+    const fresh = await import('./index');
+    expect(await fresh.getFromCache('A\u00e9"', 'trends')).toEqual({});
+    // A floating number keeps how it was written (the reloaded module has its own JsonFloat).
+    expect((await fresh.getFromCache('B', 'trends'))?.n).toEqual({ text: '2.50' });
+    expect(await fresh.getFromCache('C', 'trends')).toBeUndefined();
+  });
+
   it('a refused update leaves the cache empty', async () => {
     await api.addCache({ AAPL: { trends: {} } });
     wire.reply(json('{}', 500));

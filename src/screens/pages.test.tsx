@@ -1,0 +1,39 @@
+// @vitest-environment jsdom
+// Pages whose code is loaded are drawn at once; the others show the
+// navigator's spinner until their code is there.
+import '../../test/setup-dom';
+import { act, render, screen } from '@testing-library/react';
+import { NavigatorHost } from '../components/navigator';
+import { NoticeHost } from '../components/tx_notice';
+import * as pages from './pages';
+
+const spinner = () => screen.queryByRole('progressbar', { name: 'Loading' });
+
+function show(page = <pages.ForgotPasswordScreen />) {
+  render(
+    <NoticeHost>
+      <NavigatorHost initial={page} />
+    </NoticeHost>,
+  );
+}
+
+describe('pages', () => {
+  it('a page opened before its code is loaded waits on the spinner, then is drawn', async () => {
+    show();
+    expect(spinner()).not.toBeNull();
+    expect(await screen.findByLabelText('Email Address')).toBeInTheDocument();
+  });
+
+  it('a page whose code is loaded is drawn in the same render, without the spinner', async () => {
+    await pages.ForgotPasswordScreen.load();
+    act(() => show());
+    expect(spinner()).toBeNull();
+    expect(screen.getByLabelText('Email Address')).toBeInTheDocument();
+  });
+
+  it('preloadPages loads the other pages', async () => {
+    await pages.preloadPages();
+    act(() => show(<pages.SignupScreen />));
+    expect(screen.getByLabelText('Email')).toBeInTheDocument();
+  }, 30_000);
+});
