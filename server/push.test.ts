@@ -58,7 +58,7 @@ describe('publishing to the development channel', () => {
 
     const publish = async () => {
       const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/publish.ts', 'US', '--stock', 'BYCR'], {
-        env: { ...process.env, DATA_DIR: tb.dataDir, MARKET_AS_OF: tb.config.marketAsOf },
+        env: { ...process.env, DATA_DIR: tb.dataDir, DATABASE_URL: tb.config.databaseUrl ?? '', MARKET_AS_OF: tb.config.marketAsOf },
         encoding: 'utf8',
       });
       expect(run.stderr).toBe('');
