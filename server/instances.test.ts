@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './config';
-import { appToken, postJson, signIn, startBackend, TEST_AS_OF, TEST_SCRYPT_N, type TestBackend } from './testing';
+import { appToken, postJson, signIn, startBackend, TEST_AS_OF, TEST_ENGINE, TEST_SCRYPT_N, type TestBackend } from './testing';
 
 const PASSWORD = 'Secret#123';
 const LIMIT = 10;
@@ -73,6 +73,14 @@ async function spawnInstance(): Promise<{ child: ChildProcess; base: string }> {
 }
 
 describe('two instances on one database', () => {
+  it('say at /health which engine they use and that it answers', async () => {
+    for (const server of both()) {
+      const res = await fetch(`${server.base}/health`);
+      expect(res.status).toBe(200);
+      expect(await res.json()).toMatchObject({ status: 'ok', database: { engine: TEST_ENGINE, answers: true } });
+    }
+  });
+
   it('answer a burst of sign-ins, votes and favourites spread over both, each acknowledged write seen by both', async () => {
     const emails = Array.from({ length: 6 }, (_, k) => `two-${k}@example.com`);
     for (const [k, email] of emails.entries()) expect((await postJson(both()[k % 2].base, '/account-signup/', { email, password: PASSWORD }, client())).status).toBe(200);
