@@ -2,16 +2,14 @@
 // for 10 s: one SQLite instance (the reference), one PostgreSQL instance and
 // two PostgreSQL instances sharing the load, each a server process of its
 // own. PostgreSQL rows need TEST_DATABASE_URL (or DATABASE_URL).
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../server/config';
-import { appToken, freshDatabase, signIn, TEST_AS_OF, TEST_DATABASE_URL } from '../server/testing';
+import { appToken, freshDatabase, signIn, spawnServer, TEST_DATABASE_URL } from '../server/testing';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CONNECTIONS = 50;
 const SECONDS = 10;
 const CALLS = [
@@ -19,32 +17,9 @@ const CALLS = [
   ['stock cache', '/stocks/get_cache'],
 ] as const;
 
-async function instance(dataDir: string, databaseUrl: string | undefined): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      DATABASE_URL: databaseUrl ?? '',
-      API_PORT: '0',
-      MARKET_AS_OF: TEST_AS_OF,
-      LOG_REQUESTS: '0',
-      // One client opens all the connections here.
-      MAX_CONNECTIONS_PER_CLIENT: '0',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const base = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /on (http:\/\/[\d.]+:\d+)/.exec(out);
-      if (m) resolve(m[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`The server stopped (${code}) before it listened`)));
-  });
-  return { child, base };
-}
+// One client opens all the connections here.
+const instance = (dataDir: string, databaseUrl: string | undefined) =>
+  spawnServer({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl ?? '', MAX_CONNECTIONS_PER_CLIENT: '0' });
 
 async function load(bases: string[], p: string, authorization: string): Promise<autocannon.Result> {
   return autocannon({

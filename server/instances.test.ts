@@ -2,12 +2,12 @@
 // either are seen by both, a publication reaches each device once, the
 // guessing limit holds across them, and a killed instance loses nothing it
 // acknowledged. A third instance runs as its own process so it can be killed.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './config';
-import { appToken, postJson, signIn, startBackend, TEST_AS_OF, TEST_ENGINE, TEST_SCRYPT_N, type TestBackend } from './testing';
+import { appToken, postJson, signIn, spawnServer, startBackend, TEST_AS_OF, TEST_ENGINE, TEST_SCRYPT_N, type TestBackend } from './testing';
 
 const PASSWORD = 'Secret#123';
 const LIMIT = 10;
@@ -45,32 +45,9 @@ async function voteOn(base: string, creds: { key: string; secret: string }, id: 
   return ((await res.json()) as { message: { vote: number } }).message.vote;
 }
 
-/** The server as a process of its own on the shared database, and its address once it listens. */
-async function spawnInstance(): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      DATA_DIR: dir,
-      DATABASE_URL: a.config.databaseUrl ?? '',
-      API_PORT: '0',
-      MARKET_AS_OF: TEST_AS_OF,
-      LOG_REQUESTS: '0',
-      SCRYPT_N: String(TEST_SCRYPT_N),
-      ...ENV,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const base = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /on (http:\/\/[\d.]+:\d+)/.exec(out);
-      if (m) resolve(m[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`The instance stopped (${code}) before it listened`)));
-  });
-  return { child, base };
-}
+/** A third instance, as a process of its own on the shared database. */
+const spawnInstance = () =>
+  spawnServer({ DATA_DIR: dir, DATABASE_URL: a.config.databaseUrl ?? '', SCRYPT_N: String(TEST_SCRYPT_N), ...ENV });
 
 describe('two instances on one database', () => {
   it('say at /health which engine they use and that it answers', async () => {

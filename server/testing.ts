@@ -1,8 +1,10 @@
 // Test support: the real backend on 127.0.0.1 with a free port and a fresh
 // data folder, plus a token signer and a reader for the mail outbox.
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { SignJWT } from 'jose';
 import { createBackend, type Backend } from './app';
 import { loadConfig, type Config } from './config';
@@ -148,4 +150,23 @@ export async function signIn(base: string, email: string, password: string, toke
   const r = await postJson(base, '/account-login/', { email, password, fcm_registration_token: token, device: 'ios' }, headers);
   if (r.status !== 200) throw new Error(`Sign-in answered ${r.status}`);
   return (r.json as { auth: { key: string; secret: string; confirmed: boolean } }).auth;
+}
+
+/** `npm run server` as a process of its own, on a free port, and its address once it listens. */
+export async function spawnServer(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'),
+    env: { ...process.env, API_PORT: '0', MARKET_AS_OF: TEST_AS_OF, LOG_REQUESTS: '0', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const base = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /on (http:\/\/[\d.]+:\d+)/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`The server stopped (${code}) before it listened`)));
+  });
+  return { child, base };
 }
