@@ -8,7 +8,7 @@ import { loadConfig } from '../server/config';
 import { openPostgres, openSqlite, params, type Param } from '../server/store';
 
 /** Parents before children, so that foreign keys hold as rows arrive. */
-export const TABLES = ['meta', 'users', 'sessions', 'devices', 'codes', 'insights', 'votes', 'favourites', 'push_outbox', 'rate_hits'];
+export const TABLES = ['meta', 'users', 'sessions', 'devices', 'codes', 'insights', 'votes', 'favourites', 'push_outbox', 'rate_hits', 'markets'];
 /** Tables whose ids PostgreSQL generates: their sequences continue after the copied ids. */
 const GENERATED_IDS = ['users', 'codes', 'push_outbox', 'rate_hits'];
 const BATCH = 500;

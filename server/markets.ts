@@ -2,7 +2,7 @@
 // they produce, kept in the database so that votes can point at them.
 import type { Config } from './config';
 import { addDays, addMonths, indexOnOrBefore, isoDay, lastTradingDay } from './market/calendar';
-import type { Instrument } from './market/generate';
+import type { Instrument, MarketData } from './market/generate';
 import { scanDays, type NewInsight } from './market/insights';
 import { Market } from './market/market';
 import type { MarketCode } from './market/universe';
@@ -23,19 +23,77 @@ export async function marketStart(q: Sql, asOf: string): Promise<string> {
   return (await getMeta(q, 'market_start'))!;
 }
 
+type Series = 'open' | 'high' | 'low' | 'close' | 'volume';
+
+/** A generated market as stored: its typed arrays as plain lists, which keep every double exactly. */
+export function encodeMarket(data: MarketData): string {
+  return JSON.stringify({ days: data.days, marketFactor: data.marketFactor, instruments: data.instruments }, (_key, value: unknown) =>
+    value instanceof Float64Array ? Array.from(value) : value,
+  );
+}
+
+export function decodeMarket(code: MarketCode, text: string): MarketData {
+  const raw = JSON.parse(text) as { days: string[]; marketFactor: number[]; instruments: (Omit<Instrument, Series> & Record<Series, number[]>)[] };
+  const instruments: Instrument[] = raw.instruments.map((i) => ({
+    ...i,
+    open: Float64Array.from(i.open),
+    high: Float64Array.from(i.high),
+    low: Float64Array.from(i.low),
+    close: Float64Array.from(i.close),
+    volume: Float64Array.from(i.volume),
+  }));
+  return {
+    code,
+    days: raw.days,
+    instruments,
+    stocks: instruments.filter((i) => i.kind === 'stock'),
+    funds: instruments.filter((i) => i.kind === 'fund'),
+    bySymbol: new Map(instruments.map((i) => [i.symbol, i])),
+    marketFactor: Float64Array.from(raw.marketFactor),
+  };
+}
+
 export class Markets {
   private readonly loaded = new Map<MarketCode, Market>();
 
-  constructor(seed: number, start: string, asOf: string, only?: MarketCode) {
-    for (const code of ['US', 'NSE_INDIA'] as const) if (!only || only === code) this.loaded.set(code, new Market(code, seed, start, asOf));
+  constructor(markets: Market[]) {
+    for (const m of markets) this.loaded.set(m.code, m);
   }
 
-  static async open(q: Sql, config: Config, only?: MarketCode): Promise<Markets> {
+  /**
+   * Both markets (or `only` one) as stored in the database; the first
+   * instance to start on a day generates and stores them, the others read
+   * that copy instead of generating their own.
+   */
+  static async open(store: Store, config: Config, only?: MarketCode): Promise<Markets> {
     const asOf = marketAsOf(config);
-    const start = await marketStart(q, asOf);
+    const start = await marketStart(store, asOf);
     // The indicators need about a year of history before the first scanned day.
     if (asOf < addMonths(start, 24)) throw new Error(`The market of ${config.dataDir} starts on ${start}; MARKET_AS_OF ${asOf} is too early for it`);
-    return new Markets(config.marketSeed, start, asOf, only);
+    const markets: Market[] = [];
+    for (const code of ['US', 'NSE_INDIA'] as const) {
+      if (only && only !== code) continue;
+      markets.push(
+        await store.tx(async (q) => {
+          await store.lock(q, `market:${code}`);
+          const row = await q.get<{ body: string }>('SELECT body FROM markets WHERE code = ? AND seed = ? AND start = ? AND as_of = ?', [
+            code,
+            config.marketSeed,
+            start,
+            asOf,
+          ]);
+          if (row) return new Market(code, config.marketSeed, start, asOf, decodeMarket(code, row.body));
+          const market = new Market(code, config.marketSeed, start, asOf);
+          await q.run(
+            'INSERT INTO markets (code, seed, start, as_of, body) VALUES (?, ?, ?, ?, ?) ' +
+              'ON CONFLICT (code) DO UPDATE SET seed = excluded.seed, start = excluded.start, as_of = excluded.as_of, body = excluded.body',
+            [code, config.marketSeed, start, asOf, encodeMarket(market.data)],
+          );
+          return market;
+        }),
+      );
+    }
+    return new Markets(markets);
   }
 
   get(code: MarketCode): Market {

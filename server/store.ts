@@ -135,6 +135,16 @@ export const MIGRATIONS: string[] = [
   -- An instance that claims a queued message holds it until then; a crashed one's claims lapse.
   ALTER TABLE push_outbox ADD COLUMN claimed_until {int};
   `,
+  `
+  -- The generated demo market, made by the first instance and read by the others.
+  CREATE TABLE markets (
+    code TEXT PRIMARY KEY,
+    seed {int} NOT NULL,
+    start TEXT NOT NULL,
+    as_of TEXT NOT NULL,
+    body TEXT NOT NULL
+  );
+  `,
 ];
 
 /** A migration in the column types of one engine. */
