@@ -204,3 +204,17 @@ describe('the stored demo market', () => {
     }
   });
 });
+
+describe('the health check', () => {
+  it('answers 503 once the database stops answering', async () => {
+    const tb = await startBackend();
+    try {
+      await tb.backend.ctx.store.close();
+      const res = await fetch(`${tb.base}/health`);
+      expect(res.status).toBe(503);
+      expect(await res.json()).toMatchObject({ status: 'unavailable', database: { engine: TEST_ENGINE, answers: false } });
+    } finally {
+      await tb.dispose();
+    }
+  });
+});

@@ -302,6 +302,7 @@ class PgStore implements Store {
 
   async tx<T>(fn: (q: Sql) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
+    let broken: Error | undefined;
     try {
       await client.query('BEGIN');
       try {
@@ -309,11 +310,12 @@ class PgStore implements Store {
         await client.query('COMMIT');
         return result;
       } catch (e) {
-        await client.query('ROLLBACK');
+        // A connection that cannot roll back is dropped rather than handed to the next caller.
+        await client.query('ROLLBACK').catch((r: Error) => (broken = r));
         throw e;
       }
     } finally {
-      client.release();
+      client.release(broken);
     }
   }
 
@@ -342,8 +344,10 @@ class PgStore implements Store {
     });
   }
 
+  private ended: Promise<void> | undefined;
+
   close(): Promise<void> {
-    return this.pool.end();
+    return (this.ended ??= this.pool.end());
   }
 }
 
