@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, loadConfig } from './config';
 import { decodeMarket, encodeMarket, Markets } from './markets';
-import { appToken, postJson, signIn, spawnServer, startBackend, TEST_AS_OF, TEST_ENGINE, TEST_SCRYPT_N, testStore, type TestBackend } from './testing';
+import { appToken, freshDatabase, postJson, signIn, spawnServer, startBackend, TEST_AS_OF, TEST_ENGINE, TEST_SCRYPT_N, testStore, type TestBackend } from './testing';
 
 const PASSWORD = 'Secret#123';
 const LIMIT = 10;
@@ -21,16 +21,20 @@ let a: TestBackend;
 let b: TestBackend;
 let dir: string;
 
+let shared: { url: string; drop: () => Promise<void> } | undefined;
+
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvenix-two-'));
-  a = await startBackend(ENV, dir);
-  // The second starts on the database the first made, as a second instance does.
-  b = await startBackend({ ...ENV, ...(a.config.databaseUrl ? { DATABASE_URL: a.config.databaseUrl } : {}) }, dir);
+  shared = TEST_ENGINE === 'postgres' ? await freshDatabase() : undefined;
+  // Both start at once on an empty database: one migrates and generates the market, the other waits for it.
+  const env = { ...ENV, ...(shared ? { DATABASE_URL: shared.url } : {}) };
+  [a, b] = await Promise.all([startBackend(env, dir), startBackend(env, dir)]);
 }, 60_000);
 
 afterAll(async () => {
   await b?.close();
   await a?.dispose();
+  await shared?.drop();
 });
 
 const both = () => [a, b];

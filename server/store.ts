@@ -231,15 +231,32 @@ class SqliteStore implements Store {
     }
   }
 
+  /** Instances in this process sharing the connection. */
+  users = 1;
+
   async close(): Promise<void> {
     while (this.busy) await this.busy;
+    if (--this.users > 0) return;
+    OPEN_FILES.delete(this.db.name);
     this.db.close();
   }
 }
 
+/**
+ * One connection per file and process: two instances in one process share it
+ * and so queue behind each other's transactions, where two connections would
+ * wait for each other's write lock on the one thread they share.
+ */
+const OPEN_FILES = new Map<string, SqliteStore>();
+
 export function openSqlite(dataDir: string): Store {
   makeDataDir(dataDir);
   const file = path.join(dataDir, 'tarvenix.sqlite');
+  const shared = OPEN_FILES.get(file);
+  if (shared) {
+    shared.users++;
+    return shared;
+  }
   // SQLite gives its -wal and -shm files the mode of the database file.
   fs.closeSync(fs.openSync(file, 'a', 0o600));
   fs.chmodSync(file, 0o600);
@@ -247,14 +264,21 @@ export function openSqlite(dataDir: string): Store {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  const current = db.pragma('user_version', { simple: true }) as number;
-  for (let v = current; v < MIGRATIONS.length; v++) {
-    db.transaction(() => {
-      db.exec(migrationSql('sqlite', v));
-      db.pragma(`user_version = ${v + 1}`);
-    })();
+  // One migration per write transaction, the version read inside it, so a
+  // second process starting at the same time waits and then finds it done.
+  const step = db.transaction(() => {
+    const v = db.pragma('user_version', { simple: true }) as number;
+    if (v >= MIGRATIONS.length) return false;
+    db.exec(migrationSql('sqlite', v));
+    db.pragma(`user_version = ${v + 1}`);
+    return true;
+  });
+  while (step.immediate()) {
+    // Next migration.
   }
-  return new SqliteStore(db);
+  const store = new SqliteStore(db);
+  OPEN_FILES.set(file, store);
+  return store;
 }
 
 // 64-bit integers (ids, times, counts) come back as numbers; every one this
