@@ -26,6 +26,13 @@ export class RateLimit {
     return row?.n ?? 0;
   }
 
+  /** Locks each key for the transaction `q`, in one order everywhere so two callers cannot deadlock. */
+  private async lockKeys(q: Sql, keys: string[]): Promise<string[]> {
+    const sorted = [...new Set(keys)].sort();
+    for (const key of sorted) await this.store.lock(q, `rate:${this.bucket}:${key}`);
+    return sorted;
+  }
+
   async blocked(key: string): Promise<boolean> {
     return (await this.count(this.store, key)) >= this.max;
   }
@@ -36,8 +43,7 @@ export class RateLimit {
    * concurrent requests on any instance count one after another.
    */
   async takeIn(q: Sql, keys: string[]): Promise<boolean> {
-    const sorted = [...new Set(keys)].sort();
-    for (const key of sorted) await this.store.lock(q, `rate:${this.bucket}:${key}`);
+    const sorted = await this.lockKeys(q, keys);
     for (const key of sorted) if ((await this.count(q, key)) >= this.max) return false;
     const now = this.now();
     for (const key of sorted) await q.run('INSERT INTO rate_hits (bucket, key, at) VALUES (?, ?, ?)', [this.bucket, key, now]);
@@ -57,7 +63,8 @@ export class RateLimit {
   /** Gives an attempt back: one that succeeded does not count. */
   async refund(keys: string[]): Promise<void> {
     await this.store.tx(async (q) => {
-      for (const key of [...new Set(keys)].sort()) {
+      // Under the same locks as counting, so two refunds never pick the same attempt.
+      for (const key of await this.lockKeys(q, keys)) {
         await q.run('DELETE FROM rate_hits WHERE id = (SELECT MAX(id) FROM rate_hits WHERE bucket = ? AND key = ? AND at > ?)', [
           this.bucket,
           key,
