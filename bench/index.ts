@@ -6,4 +6,5 @@ import { printTable } from './util';
 await decode();
 await (await import('./startup')).run();
 await (await import('./feed')).run();
+await (await import('./engines')).run();
 printTable();

@@ -81,7 +81,7 @@ describe('sign-up and confirmation', () => {
     const email = fresh();
     await postJson(tb.base, '/account-signup/', { email, password: PASSWORD });
     const code = codeFromOutbox(tb.dataDir, email, 'invite');
-    tb.backend.ctx.db.prepare('UPDATE codes SET expires_at = ? WHERE user_id = (SELECT id FROM users WHERE email = ?)').run(Date.now() - 1, email);
+    await tb.backend.ctx.store.run('UPDATE codes SET expires_at = ? WHERE user_id = (SELECT id FROM users WHERE email = ?)', [Date.now() - 1, email]);
     expect((await postJson(tb.base, '/confirm_email_code/', { email, confirmation_code: code }, from())).status).toBe(400);
   });
 
@@ -97,7 +97,7 @@ describe('sign-up and confirmation', () => {
     const email = fresh();
     await tb.backend.ctx.accounts.create(email, PASSWORD);
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/invite.ts', email], {
-      env: { ...process.env, DATA_DIR: tb.dataDir },
+      env: { ...process.env, DATA_DIR: tb.dataDir, DATABASE_URL: tb.config.databaseUrl ?? '' },
       encoding: 'utf8',
     });
     expect(run.status).toBe(0);

@@ -1,9 +1,9 @@
 // Accounts: registration, sessions (one key and secret per sign-in),
 // invitation and reset codes, settings and push registrations.
 import type { Config } from './config';
-import type { Db } from './db';
 import type { JsonMap } from './json';
 import type { Mailer } from './mail';
+import type { Store } from './store';
 import { codeHash, hashPassword, needsRehash, newCode, newKey, newSecret, OWASP_SCRYPT, sameHash, verifyPassword, type ScryptParams } from './secrets';
 
 export interface User {
@@ -49,51 +49,48 @@ export function validPassword(password: string): boolean {
 
 export class Accounts {
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly mailer: Mailer,
     private readonly now: () => number = Date.now,
     private readonly scrypt: ScryptParams = OWASP_SCRYPT,
   ) {}
 
-  byEmail(email: string): User | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE email = ?').get(normaliseEmail(email)) as User | undefined;
+  byEmail(email: string): Promise<User | undefined> {
+    return this.store.get<User>('SELECT * FROM users WHERE email = ?', [normaliseEmail(email)]);
   }
 
-  byId(id: number): User | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as User | undefined;
+  byId(id: number): Promise<User | undefined> {
+    return this.store.get<User>('SELECT * FROM users WHERE id = ?', [id]);
   }
 
   async create(email: string, password: string): Promise<User> {
     const hash = await hashPassword(password, this.scrypt);
-    try {
-      const info = this.db
-        .prepare('INSERT INTO users (email, password_hash, created_at) VALUES (?, ?, ?)')
-        .run(normaliseEmail(email), hash, this.now());
-      return this.byId(Number(info.lastInsertRowid))!;
-    } catch (e) {
-      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new AlreadyRegistered();
-      throw e;
-    }
+    const row = await this.store.get<User>('INSERT INTO users (email, password_hash, created_at) VALUES (?, ?, ?) ON CONFLICT (email) DO NOTHING RETURNING *', [
+      normaliseEmail(email),
+      hash,
+      this.now(),
+    ]);
+    if (!row) throw new AlreadyRegistered();
+    return row;
   }
 
-  openSession(user: User): Credentials {
+  async openSession(user: User): Promise<Credentials> {
     const key = newKey();
     const secret = newSecret();
-    this.db.transaction(() => {
-      this.db.prepare('INSERT INTO sessions (key, secret, user_id, created_at) VALUES (?, ?, ?, ?)').run(key, secret, user.id, this.now());
-      // Old sign-ins beyond the newest few stop working.
-      this.db
-        .prepare(
-          'DELETE FROM sessions WHERE user_id = ? AND key NOT IN (SELECT key FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)',
-        )
-        .run(user.id, user.id, MAX_SESSIONS);
-    })();
+    await this.store.tx(async (q) => {
+      await q.run('INSERT INTO sessions (key, secret, user_id, created_at) VALUES (?, ?, ?, ?)', [key, secret, user.id, this.now()]);
+      // Old sign-ins beyond the newest few stop working; the new one always stays.
+      await q.run(
+        'DELETE FROM sessions WHERE user_id = ? AND key <> ? AND key NOT IN (SELECT key FROM sessions WHERE user_id = ? AND key <> ? ORDER BY created_at DESC, key DESC LIMIT ?)',
+        [user.id, key, user.id, key, MAX_SESSIONS - 1],
+      );
+    });
     return { key, secret, confirmed: user.confirmed === 1 };
   }
 
   /** The session of a token's "iss". */
-  session(key: string): { user_id: number; secret: string } | undefined {
-    return this.db.prepare('SELECT user_id, secret FROM sessions WHERE key = ?').get(key) as { user_id: number; secret: string } | undefined;
+  session(key: string): Promise<{ user_id: number; secret: string } | undefined> {
+    return this.store.get<{ user_id: number; secret: string }>('SELECT user_id, secret FROM sessions WHERE key = ?', [key]);
   }
 
   /**
@@ -101,63 +98,61 @@ export class Accounts {
    * with older settings is replaced by one of the current cost.
    */
   async checkPassword(email: string, password: string): Promise<User | undefined> {
-    const user = this.byEmail(email);
+    const user = await this.byEmail(email);
     if (!(await verifyPassword(password, user?.password_hash, this.scrypt)) || !user) return undefined;
     if (needsRehash(user.password_hash, this.scrypt)) {
       const hash = await hashPassword(password, this.scrypt);
       // Only if no password change came in between.
-      this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(hash, user.id, user.password_hash);
+      await this.store.run('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?', [hash, user.id, user.password_hash]);
     }
     return user;
   }
 
   async setPassword(user: User, password: string): Promise<Credentials> {
     const hash = await hashPassword(password, this.scrypt);
-    this.db.transaction(() => {
-      this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+    await this.store.tx(async (q) => {
+      await q.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, user.id]);
       // A new password signs every other device out and voids pending reset codes.
-      this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
-      this.db.prepare("DELETE FROM codes WHERE user_id = ? AND kind = 'reset'").run(user.id);
-    })();
+      await q.run('DELETE FROM sessions WHERE user_id = ?', [user.id]);
+      await q.run("DELETE FROM codes WHERE user_id = ? AND kind = 'reset'", [user.id]);
+    });
     return this.openSession(user);
   }
 
   /** A fresh single-use code, replacing earlier ones of the same kind, mailed to the account. */
   async sendCode(user: User, kind: 'invite' | 'reset'): Promise<void> {
     const code = newCode();
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM codes WHERE user_id = ? AND kind = ?').run(user.id, kind);
-      this.db
-        .prepare('INSERT INTO codes (user_id, kind, code_hash, expires_at) VALUES (?, ?, ?, ?)')
-        .run(user.id, kind, codeHash(code), this.now() + CODE_TTL_MS);
-      if (kind === 'invite') this.db.prepare('UPDATE users SET invited_at = ? WHERE id = ?').run(this.now(), user.id);
-    })();
+    await this.store.tx(async (q) => {
+      await q.run('DELETE FROM codes WHERE user_id = ? AND kind = ?', [user.id, kind]);
+      await q.run('INSERT INTO codes (user_id, kind, code_hash, expires_at) VALUES (?, ?, ?, ?)', [user.id, kind, codeHash(code), this.now() + CODE_TTL_MS]);
+      if (kind === 'invite') await q.run('UPDATE users SET invited_at = ? WHERE id = ?', [this.now(), user.id]);
+    });
     await this.mailer.sendCode(user.email, kind, code);
   }
 
   /** Uses up the code if it is right and unexpired. */
-  consumeCode(user: User, kind: 'invite' | 'reset', code: string): boolean {
+  consumeCode(user: User, kind: 'invite' | 'reset', code: string): Promise<boolean> {
     const want = codeHash(code);
-    return this.db.transaction(() => {
-      const rows = this.db
-        .prepare('SELECT id, code_hash FROM codes WHERE user_id = ? AND kind = ? AND used_at IS NULL AND expires_at > ?')
-        .all(user.id, kind, this.now()) as { id: number; code_hash: string }[];
+    return this.store.tx(async (q) => {
+      const rows = await q.all<{ id: number; code_hash: string }>(
+        'SELECT id, code_hash FROM codes WHERE user_id = ? AND kind = ? AND used_at IS NULL AND expires_at > ?',
+        [user.id, kind, this.now()],
+      );
       const hit = rows.find((r) => sameHash(r.code_hash, want));
-      if (!hit) return false;
-      this.db.prepare('UPDATE codes SET used_at = ? WHERE id = ?').run(this.now(), hit.id);
-      if (kind === 'invite') this.db.prepare('UPDATE users SET confirmed = 1 WHERE id = ?').run(user.id);
+      // Only one of two concurrent uses of a code marks it.
+      if (!hit || !(await q.run('UPDATE codes SET used_at = ? WHERE id = ? AND used_at IS NULL', [this.now(), hit.id]))) return false;
+      if (kind === 'invite') await q.run('UPDATE users SET confirmed = 1 WHERE id = ?', [user.id]);
       return true;
-    })();
+    });
   }
 
-  registerDevice(user: User, token: string, device: string): void {
+  async registerDevice(user: User, token: string, device: string): Promise<void> {
     if (!token) return;
-    this.db
-      .prepare(
-        'INSERT INTO devices (fcm_token, user_id, device, updated_at) VALUES (?, ?, ?, ?) ' +
-          'ON CONFLICT (fcm_token) DO UPDATE SET user_id = excluded.user_id, device = excluded.device, updated_at = excluded.updated_at',
-      )
-      .run(token, user.id, device === 'android' ? 'android' : 'ios', this.now());
+    await this.store.run(
+      'INSERT INTO devices (fcm_token, user_id, device, updated_at) VALUES (?, ?, ?, ?) ' +
+        'ON CONFLICT (fcm_token) DO UPDATE SET user_id = excluded.user_id, device = excluded.device, updated_at = excluded.updated_at',
+      [token, user.id, device === 'android' ? 'android' : 'ios', this.now()],
+    );
   }
 
   /** The settings object of the account, entries in the order the settings page shows them. */
@@ -175,27 +170,33 @@ export class Accounts {
   }
 
   /** Changes one setting; answers false for a setting that cannot be changed this way or a bad value. */
-  update(user: User, item: string, value: string): boolean {
+  async update(user: User, item: string, value: string): Promise<boolean> {
     if (item === 'name') {
       const name = value.trim();
       if (name.length > 100) return false;
-      this.db.prepare('UPDATE users SET name = ? WHERE id = ?').run(name, user.id);
+      await this.store.run('UPDATE users SET name = ? WHERE id = ?', [name, user.id]);
       return true;
     }
     if (item === 'country') {
       if (value !== 'US' && value !== 'IN') return false;
-      this.db.prepare('UPDATE users SET country = ? WHERE id = ?').run(value, user.id);
+      await this.store.run('UPDATE users SET country = ? WHERE id = ?', [value, user.id]);
       return true;
     }
     return false;
   }
 
-  /** The demo account: confirmed, with a name and a market, created once. */
+  /** The demo account: confirmed, with a name and a market, created once (by whichever instance starts first). */
   async ensureDemo(config: Config): Promise<User> {
-    const existing = this.byEmail(config.demoEmail);
+    const existing = await this.byEmail(config.demoEmail);
     if (existing) return existing;
-    const user = await this.create(config.demoEmail, config.demoPassword);
-    this.db.prepare("UPDATE users SET confirmed = 1, invited_at = ?, name = 'Demo Trader', country = 'US' WHERE id = ?").run(this.now(), user.id);
-    return this.byId(user.id)!;
+    let user: User;
+    try {
+      user = await this.create(config.demoEmail, config.demoPassword);
+    } catch (e) {
+      if (e instanceof AlreadyRegistered) return (await this.byEmail(config.demoEmail))!;
+      throw e;
+    }
+    await this.store.run("UPDATE users SET confirmed = 1, invited_at = ?, name = 'Demo Trader', country = 'US' WHERE id = ?", [this.now(), user.id]);
+    return (await this.byId(user.id))!;
   }
 }

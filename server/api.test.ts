@@ -23,11 +23,11 @@ afterAll(async () => {
 const us = () => tb.backend.ctx.markets.get('US');
 
 /** A US stock with a full history of insights. */
-function busyStock(): string {
-  const row = tb.backend.ctx.db
-    .prepare("SELECT stock FROM insights WHERE market = 'US' AND stock IS NOT NULL GROUP BY stock ORDER BY COUNT(*) DESC, stock LIMIT 1")
-    .get() as { stock: string };
-  return row.stock;
+async function busyStock(): Promise<string> {
+  const row = await tb.backend.ctx.store.get<{ stock: string }>(
+    "SELECT stock FROM insights WHERE market = 'US' AND stock IS NOT NULL GROUP BY stock ORDER BY COUNT(*) DESC, stock LIMIT 1",
+  );
+  return row!.stock;
 }
 
 const floatValue = (v: JsonValue | undefined) => {
@@ -37,7 +37,7 @@ const floatValue = (v: JsonValue | undefined) => {
 
 describe('stock detail sections', () => {
   it('answer every section of a stock with figures taken from its own price series', async () => {
-    const symbol = busyStock();
+    const symbol = await busyStock();
     const price = await api.fetchPriceReturnsData(symbol);
     const candles = await api.fetchCandlePriceList(symbol);
     const bars = candles.price!.m as JsonValue[][];
@@ -148,7 +148,7 @@ describe('feed', () => {
   });
 
   it('keeps favourites and votes per user and filters by them', async () => {
-    const [first] = (await api.fetchInsights(0, 'br', busyStock())).message;
+    const [first] = (await api.fetchInsights(0, 'br', await busyStock())).message;
     const symbol = first.stock!;
     expect((await api.addToFavourite(symbol)).isFavourite).toBe(true);
     expect((await api.fetchfavouriteSymbol(symbol)).isFavourite).toBe(true);

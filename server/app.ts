@@ -10,7 +10,6 @@ import Fastify, { type FastifyHttpOptions, type FastifyInstance } from 'fastify'
 import { Accounts } from './accounts';
 import type { Config } from './config';
 import type { Ctx } from './context';
-import { openDb, type Db } from './db';
 import { FcmClient, readServiceAccount } from './fcm';
 import { HttpError, query, sendJson } from './http';
 import { createMailer, type Mailer } from './mail';
@@ -20,6 +19,7 @@ import { clientKey, RateLimit } from './rate_limit';
 import { accountRoutes } from './routes/account';
 import { insightRoutes } from './routes/insights';
 import { stockRoutes } from './routes/stocks';
+import { openStore, type Store } from './store';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 
@@ -61,24 +61,33 @@ function limitConnections(server: Server, max: number): void {
 
 export async function createBackend(config: Config, options: BackendOptions = {}): Promise<Backend> {
   const log = options.log ?? ((line: string) => console.log(line));
-  const db: Db = openDb(config.dataDir);
-  const markets = Markets.open(db, config);
-  const added = syncInsights(db, markets);
+  const store = await openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, poolSize: config.databasePool });
+  try {
+    return await assemble(config, options, store, log);
+  } catch (e) {
+    await store.close();
+    throw e;
+  }
+}
+
+async function assemble(config: Config, options: BackendOptions, store: Store, log: (line: string) => void): Promise<Backend> {
+  const markets = await Markets.open(store, config);
+  const added = await syncInsights(store, markets);
   if (added) log(`[market] ${added} insights scanned up to ${markets.asOf}`);
-  const accounts = new Accounts(db, options.mailer ?? createMailer(config, log), Date.now, config.scrypt);
-  if (config.demo) seedDemoActivity(db, (await accounts.ensureDemo(config)).id);
+  const accounts = new Accounts(store, options.mailer ?? createMailer(config, log), Date.now, config.scrypt);
+  if (config.demo) await seedDemoActivity(store, (await accounts.ensureDemo(config)).id);
 
   const sender = config.fcmServiceAccount ? new FcmClient(readServiceAccount(config.fcmServiceAccount), config.fcmEndpoint) : undefined;
-  const push = new PushDispatcher(db, sender, config.pushPollMs, log);
+  const push = new PushDispatcher(store, sender, config.pushPollMs, log);
   const ctx: Ctx = {
     config,
-    db,
+    store,
     accounts,
     markets,
     push,
-    failures: new RateLimit(config.loginMaxFailures, config.loginWindowMs),
-    clientMails: new RateLimit(config.mailPerClientHour, 3600_000),
-    mails: new RateLimit(config.mailPerHour, 3600_000),
+    failures: new RateLimit(store, 'failures', config.loginMaxFailures, config.loginWindowMs),
+    clientMails: new RateLimit(store, 'client_mails', config.mailPerClientHour, 3600_000),
+    mails: new RateLimit(store, 'mails', config.mailPerHour, 3600_000),
     log,
   };
 
@@ -127,12 +136,18 @@ export async function createBackend(config: Config, options: BackendOptions = {}
     if (err instanceof HttpError) return sendJson(reply, { error: err.code }, err.status);
     const status = (err as { statusCode?: number }).statusCode;
     if (status !== undefined && status >= 400 && status < 500) return sendJson(reply, { error: 'BAD_REQUEST' }, status);
+    // PostgreSQL refuses a text with a NUL character in it, which no valid input has.
+    if ((err as { code?: string }).code === '22021') return sendJson(reply, { error: 'BAD_REQUEST' }, 400);
     log(`[error] ${(err as Error).stack ?? String(err)}`);
     return sendJson(reply, { error: 'INTERNAL' }, 500);
   });
   app.setNotFoundHandler((_req, reply) => sendJson(reply, { error: 'NOT_FOUND' }, 404));
 
-  app.get('/health', async (_req, reply) => sendJson(reply, { status: 'ok', asOf: markets.asOf }));
+  // A proxy takes an instance out of rotation when its database stops answering.
+  app.get('/health', async (_req, reply) => {
+    const answers = await store.ping();
+    return sendJson(reply, { status: answers ? 'ok' : 'unavailable', asOf: markets.asOf, database: { engine: store.engine, answers } }, answers ? 200 : 503);
+  });
 
   const help = fs.readFileSync(path.join(HERE, 'help', 'help_v2.html'), 'utf8');
   app.get('/static/help/help_v2.html', async (_req, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(help));
@@ -165,7 +180,7 @@ export async function createBackend(config: Config, options: BackendOptions = {}
     async close() {
       await push.stop();
       await app.close();
-      db.close();
+      await store.close();
     },
   };
 }

@@ -27,6 +27,10 @@ export interface Config {
   host: string;
   port: number;
   dataDir: string;
+  /** A postgres:// URL: the shared store of several instances; the SQLite file under dataDir when absent. */
+  databaseUrl?: string;
+  /** Connections of the PostgreSQL pool. */
+  databasePool: number;
   corsOrigins: string[];
   /** Fastify's trustProxy: true, a hop count or a list of proxy addresses. */
   trustProxy: boolean | number | string;
@@ -98,6 +102,12 @@ function scryptN(env: Env): number {
   return n;
 }
 
+function databaseUrl(raw: string | undefined): string | undefined {
+  if (!raw) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(raw)) throw new Error('DATABASE_URL must be a postgres:// URL');
+  return raw;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const demo = flag(env.DEMO, true);
   const asOf = env.MARKET_AS_OF || undefined;
@@ -110,6 +120,8 @@ export function loadConfig(env: Env = process.env): Config {
     host: env.HOST || '127.0.0.1',
     port: int(env, 'API_PORT', DEFAULT_API_PORT),
     dataDir: path.resolve(env.DATA_DIR || '.data'),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    databasePool: int(env, 'DATABASE_POOL', 10, 1),
     corsOrigins: [...new Set([...APP_ORIGINS, ...extra])],
     trustProxy: trustProxy(env.TRUST_PROXY),
     smtpUrl: env.SMTP_URL || undefined,

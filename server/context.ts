@@ -2,16 +2,16 @@
 import type { FastifyRequest } from 'fastify';
 import type { Accounts, User } from './accounts';
 import type { Config } from './config';
-import type { Db } from './db';
 import { HttpError } from './http';
 import type { Markets } from './markets';
 import type { PushDispatcher } from './push';
 import type { RateLimit } from './rate_limit';
+import type { Store } from './store';
 import { verifyToken } from './token';
 
 export interface Ctx {
   config: Config;
-  db: Db;
+  store: Store;
   accounts: Accounts;
   markets: Markets;
   push: PushDispatcher;
@@ -27,7 +27,7 @@ export interface Ctx {
 /** The signed-in user of a request; 401 for a missing or bad token. */
 export async function userOf(ctx: Ctx, req: FastifyRequest): Promise<User> {
   const id = await verifyToken(ctx.accounts, req.headers.authorization);
-  const user = id === undefined ? undefined : ctx.accounts.byId(id);
+  const user = id === undefined ? undefined : await ctx.accounts.byId(id);
   if (!user) throw new HttpError(401, 'UNAUTHORIZED');
   return user;
 }

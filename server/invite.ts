@@ -2,23 +2,23 @@
 // mailing it an invitation code. Works beside a running server (same database).
 import { Accounts } from './accounts';
 import { loadConfig } from './config';
-import { openDb } from './db';
 import { createMailer } from './mail';
+import { openStore } from './store';
 
 async function main(): Promise<void> {
   const email = process.argv[2];
   if (!email) throw new Error('Usage: npm run invite -- EMAIL');
   const config = loadConfig();
-  const db = openDb(config.dataDir);
+  const store = await openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, poolSize: 2 });
   try {
-    const accounts = new Accounts(db, createMailer(config), Date.now, config.scrypt);
-    const user = accounts.byEmail(email);
+    const accounts = new Accounts(store, createMailer(config), Date.now, config.scrypt);
+    const user = await accounts.byEmail(email);
     if (!user) throw new Error(`No account is registered for ${email}`);
     if (user.confirmed) console.log(`${user.email} is already confirmed; a new code is sent anyway.`);
     await accounts.sendCode(user, 'invite');
     console.log(`Invitation code mailed to ${user.email}.`);
   } finally {
-    db.close();
+    await store.close();
   }
 }
 

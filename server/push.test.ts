@@ -58,7 +58,7 @@ describe('publishing to the development channel', () => {
 
     const publish = async () => {
       const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/publish.ts', 'US', '--stock', 'BYCR'], {
-        env: { ...process.env, DATA_DIR: tb.dataDir, MARKET_AS_OF: tb.config.marketAsOf },
+        env: { ...process.env, DATA_DIR: tb.dataDir, DATABASE_URL: tb.config.databaseUrl ?? '', MARKET_AS_OF: tb.config.marketAsOf },
         encoding: 'utf8',
       });
       expect(run.stderr).toBe('');
@@ -134,5 +134,28 @@ describe('FCM client', () => {
     // The access token is reused until it nears its expiry.
     expect(seen.filter((s) => s.url === '/token')).toHaveLength(1);
     fs.rmSync(path.dirname(file), { recursive: true, force: true });
+  });
+});
+
+describe('delivery claims', () => {
+  let tb: TestBackend;
+  beforeAll(async () => {
+    tb = await startBackend();
+  }, 60_000);
+  afterAll(() => tb?.dispose());
+
+  it('take over the messages of an instance whose claim lapsed, and leave those still held', async () => {
+    const now = Date.now();
+    const insert = (token: string, claimedUntil: number) =>
+      tb.backend.ctx.store.get<{ id: number }>(
+        'INSERT INTO push_outbox (created_at, fcm_token, payload, title, body, claimed_until) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+        [now - 6_000, token, '{"notification_id":"NEW_DATA_AVAILABLE","exchange":"US"}', 'New insights', 'New', claimedUntil],
+      );
+    const lapsed = (await insert('claim-lapsed', now - 1))!.id;
+    const held = (await insert('claim-held', now + 60_000))!.id;
+    const doneAt = (id: number) => tb.backend.ctx.store.get<{ done_at: number | null }>('SELECT done_at FROM push_outbox WHERE id = ?', [id]);
+    await vi.waitFor(async () => expect((await doneAt(lapsed))!.done_at).not.toBeNull(), 5_000);
+    await tb.backend.ctx.push.tick();
+    expect((await doneAt(held))!.done_at).toBeNull();
   });
 });

@@ -1,34 +1,53 @@
 import { clientKey, RateLimit } from './rate_limit';
+import type { Store } from './store';
+import { testStore } from './testing';
 
 describe('a sliding-window limit', () => {
-  it('refuses past the limit, starts again once the window has passed, and takes back refunds', () => {
+  let store: Store;
+  let dispose: () => Promise<void>;
+  beforeAll(async () => ({ store, dispose } = await testStore()));
+  afterAll(() => dispose?.());
+
+  it('refuses past the limit, starts again once the window has passed, and takes back refunds', async () => {
     let now = 1_000_000;
-    const limit = new RateLimit(3, 60_000, () => now);
+    const limit = new RateLimit(store, 'a', 3, 60_000, () => now);
     const keys = ['ip:a', 'account:x'];
-    expect([1, 2, 3, 4].map(() => limit.take(keys))).toEqual([true, true, true, false]);
+    const takes = async (n: number) => {
+      const got: boolean[] = [];
+      for (let k = 0; k < n; k++) got.push(await limit.take(keys));
+      return got;
+    };
+    expect(await takes(4)).toEqual([true, true, true, false]);
     // A key at its limit stops the other keys from counting.
-    expect(limit.take(['ip:a', 'account:y'])).toBe(false);
-    expect(limit.take(['account:y'])).toBe(true);
+    expect(await limit.take(['ip:a', 'account:y'])).toBe(false);
+    expect(await limit.take(['account:y'])).toBe(true);
 
     now += 59_999;
-    expect(limit.take(keys)).toBe(false);
+    expect(await limit.take(keys)).toBe(false);
     now += 1;
-    expect(limit.take(keys)).toBe(true);
-    limit.refund(keys);
-    expect([1, 2, 3, 4].map(() => limit.take(keys))).toEqual([true, true, true, false]);
+    expect(await limit.take(keys)).toBe(true);
+    await limit.refund(keys);
+    expect(await takes(4)).toEqual([true, true, true, false]);
   });
 
-  it('expires each attempt on its own', () => {
+  it('expires each attempt on its own, and keeps buckets apart', async () => {
     let now = 0;
-    const limit = new RateLimit(2, 1000, () => now);
-    limit.take(['k']);
+    const limit = new RateLimit(store, 'b', 2, 1000, () => now);
+    await limit.take(['k']);
     now = 600;
-    limit.take(['k']);
-    expect(limit.blocked('k')).toBe(true);
+    await limit.take(['k']);
+    expect(await limit.blocked('k')).toBe(true);
+    expect(await new RateLimit(store, 'c', 2, 1000, () => now).blocked('k')).toBe(false);
     now = 1000;
-    expect(limit.blocked('k')).toBe(false);
-    expect(limit.take(['k'])).toBe(true);
-    expect(limit.take(['k'])).toBe(false);
+    expect(await limit.blocked('k')).toBe(false);
+    expect(await limit.take(['k'])).toBe(true);
+    expect(await limit.take(['k'])).toBe(false);
+  });
+
+  it('lets no more than the limit through a concurrent burst', async () => {
+    const limit = new RateLimit(store, 'd', 5, 60_000);
+    const got = await Promise.all(Array.from({ length: 30 }, () => limit.take(['ip:burst'])));
+    expect(got.filter(Boolean)).toHaveLength(5);
   });
 });
 

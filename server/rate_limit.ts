@@ -1,34 +1,54 @@
-// Sliding-window counters kept in memory: failed sign-ins and code attempts
-// per client address and per account, and mails per client address and per
-// recipient. A restart forgets them, which is acceptable for a limit meant to
-// slow guessing and mail floods down.
+// Sliding-window counters kept in the database, so that every instance sees
+// the same counts: failed sign-ins and code attempts per client address and
+// per account, and mails per client address and per recipient.
+import type { Sql, Store } from './store';
+
+/** Old attempts of a bucket are swept after this many counted ones. */
+const SWEEP_EVERY = 500;
 
 export class RateLimit {
-  private readonly hits = new Map<string, number[]>();
+  private counted = 0;
 
   constructor(
+    private readonly store: Store,
+    private readonly bucket: string,
     private readonly max: number,
     private readonly windowMs: number,
     private readonly now: () => number = Date.now,
   ) {}
 
-  private recent(key: string): number[] {
-    const since = this.now() - this.windowMs;
-    const list = (this.hits.get(key) ?? []).filter((t) => t > since);
-    if (list.length) this.hits.set(key, list);
-    else this.hits.delete(key);
-    return list;
+  private async count(q: Sql, key: string): Promise<number> {
+    const row = await q.get<{ n: number }>('SELECT COUNT(*) AS n FROM rate_hits WHERE bucket = ? AND key = ? AND at > ?', [
+      this.bucket,
+      key,
+      this.now() - this.windowMs,
+    ]);
+    return row?.n ?? 0;
   }
 
-  blocked(key: string): boolean {
-    return this.recent(key).length >= this.max;
+  /** Locks each key for the transaction `q`, in one order everywhere so two callers cannot deadlock. */
+  private async lockKeys(q: Sql, keys: string[]): Promise<string[]> {
+    const sorted = [...new Set(keys)].sort();
+    for (const key of sorted) await this.store.lock(q, `rate:${this.bucket}:${key}`);
+    return sorted;
   }
 
-  record(key: string): void {
-    const list = this.recent(key);
-    list.push(this.now());
-    this.hits.set(key, list);
-    if (this.hits.size > 50_000) this.prune();
+  async blocked(key: string): Promise<boolean> {
+    return (await this.count(this.store, key)) >= this.max;
+  }
+
+  /**
+   * Counts one attempt against every key, or none when any key is at its
+   * limit, inside the transaction `q`. Each key is locked first, so
+   * concurrent requests on any instance count one after another.
+   */
+  async takeIn(q: Sql, keys: string[]): Promise<boolean> {
+    const sorted = await this.lockKeys(q, keys);
+    for (const key of sorted) if ((await this.count(q, key)) >= this.max) return false;
+    const now = this.now();
+    for (const key of sorted) await q.run('INSERT INTO rate_hits (bucket, key, at) VALUES (?, ?, ?)', [this.bucket, key, now]);
+    if (++this.counted % SWEEP_EVERY === 0) await q.run('DELETE FROM rate_hits WHERE bucket = ? AND at <= ?', [this.bucket, now - this.windowMs]);
+    return true;
   }
 
   /**
@@ -36,24 +56,22 @@ export class RateLimit {
    * limit. It runs before the slow check it guards, so a burst of concurrent
    * requests gets at most the limit through.
    */
-  take(keys: string[]): boolean {
-    if (keys.some((k) => this.blocked(k))) return false;
-    for (const k of keys) this.record(k);
-    return true;
+  take(keys: string[]): Promise<boolean> {
+    return this.store.tx((q) => this.takeIn(q, keys));
   }
 
   /** Gives an attempt back: one that succeeded does not count. */
-  refund(keys: string[]): void {
-    for (const key of keys) {
-      const list = this.hits.get(key);
-      if (!list) continue;
-      list.pop();
-      if (!list.length) this.hits.delete(key);
-    }
-  }
-
-  private prune(): void {
-    for (const key of [...this.hits.keys()]) this.recent(key);
+  async refund(keys: string[]): Promise<void> {
+    await this.store.tx(async (q) => {
+      // Under the same locks as counting, so two refunds never pick the same attempt.
+      for (const key of await this.lockKeys(q, keys)) {
+        await q.run('DELETE FROM rate_hits WHERE id = (SELECT MAX(id) FROM rate_hits WHERE bucket = ? AND key = ? AND at > ?)', [
+          this.bucket,
+          key,
+          this.now() - this.windowMs,
+        ]);
+      }
+    });
   }
 }
 

@@ -6,7 +6,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, loadConfig } from './config';
 import { hashPassword, OWASP_SCRYPT, verifyPassword } from './secrets';
-import { appToken, codeFromOutbox, postJson, signIn, startBackend, TEST_SCRYPT_N, type TestBackend } from './testing';
+import { appToken, codeFromOutbox, postJson, signIn, startBackend, TEST_ENGINE, TEST_SCRYPT_N, type TestBackend } from './testing';
 
 const LIMIT = 5;
 const PASSWORD = 'Secret#123';
@@ -115,7 +115,7 @@ describe('mail', () => {
     const answers = [];
     for (const email of emails) answers.push((await postJson(tb.base, '/account-signup/', { email, password: PASSWORD }, from)).status);
     expect(answers).toEqual([200, 200, 200, 429]);
-    expect(tb.backend.ctx.accounts.byEmail(emails[3])).toBeUndefined();
+    expect(await tb.backend.ctx.accounts.byEmail(emails[3])).toBeUndefined();
     expect(await postJson(tb.base, '/send_forgot_confirmation_code/', { email: emails[0] }, from)).toEqual({ status: 429, json: { error: 'TOO_MANY_MAILS' } });
   });
 
@@ -181,7 +181,9 @@ describe('files', () => {
     const mode = (p: string) => fs.statSync(path.join(tb.dataDir, p)).mode & 0o777;
     expect(mode('.')).toBe(0o700);
     expect(mode('outbox')).toBe(0o700);
-    const files = ['tarvenix.sqlite', 'tarvenix.sqlite-wal', 'tarvenix.sqlite-shm', ...outboxFiles().map((f) => path.join('outbox', f))];
+    // On PostgreSQL the data folder holds the outbox alone.
+    const database = TEST_ENGINE === 'sqlite' ? ['tarvenix.sqlite', 'tarvenix.sqlite-wal', 'tarvenix.sqlite-shm'] : [];
+    const files = [...database, ...outboxFiles().map((f) => path.join('outbox', f))];
     expect(outboxFiles().length).toBeGreaterThan(0);
     expect(files.map((f) => [f, mode(f)])).toEqual(files.map((f) => [f, 0o600]));
   });
@@ -198,12 +200,12 @@ describe('password hashes', () => {
 
   it('are re-made at the current cost at the next right sign-in, keeping the sessions', async () => {
     const email = await account();
-    const hashOf = () => tb.backend.ctx.accounts.byEmail(email)!.password_hash;
+    const hashOf = async () => (await tb.backend.ctx.accounts.byEmail(email))!.password_hash;
     const older = { N: TEST_SCRYPT_N / 2, r: 8, p: 1 };
-    tb.backend.ctx.db.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(await hashPassword(PASSWORD, older), email);
-    expect(hashOf().startsWith(`scrypt$${older.N}$8$1$`)).toBe(true);
+    await tb.backend.ctx.store.run('UPDATE users SET password_hash = ? WHERE email = ?', [await hashPassword(PASSWORD, older), email]);
+    expect((await hashOf()).startsWith(`scrypt$${older.N}$8$1$`)).toBe(true);
     const first = await signIn(tb.base, email, PASSWORD, '', client());
-    expect(hashOf().startsWith(`scrypt$${TEST_SCRYPT_N}$8$1$`)).toBe(true);
+    expect((await hashOf()).startsWith(`scrypt$${TEST_SCRYPT_N}$8$1$`)).toBe(true);
     await signIn(tb.base, email, PASSWORD, '', client());
     const res = await fetch(`${tb.base}/account/`, { headers: { Authorization: `Bearer ${await appToken(first.key, first.secret)}` } });
     expect(res.status).toBe(200);

@@ -1,11 +1,14 @@
 // Test support: the real backend on 127.0.0.1 with a free port and a fresh
 // data folder, plus a token signer and a reader for the mail outbox.
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { SignJWT } from 'jose';
 import { createBackend, type Backend } from './app';
 import { loadConfig, type Config } from './config';
+import { openStore, type Store } from './store';
 
 /** A fixed last trading day, so every run sees the same market. */
 export const TEST_AS_OF = '2025-06-13';
@@ -26,8 +29,59 @@ export interface TestBackend {
   dispose(): Promise<void>;
 }
 
+/** The PostgreSQL server the suites also run against, when one is given. */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL || undefined;
+
+/** The engine of this test run: `TEST_ENGINE=postgres` runs the suites on TEST_DATABASE_URL. */
+export const TEST_ENGINE: 'sqlite' | 'postgres' = process.env.TEST_ENGINE === 'postgres' && TEST_DATABASE_URL ? 'postgres' : 'sqlite';
+
+/**
+ * A fresh, empty database on the test server, dropped by the returned
+ * function; each backend of a suite gets its own, as it gets its own folder.
+ */
+export async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const pg = (await import('pg')).default;
+  const name = `tarvenix_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(TEST_DATABASE_URL!);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => dropDatabase(url.toString()) };
+}
+
+/** A store of this run's engine on fresh data, and its disposal. */
+export async function testStore(): Promise<{ store: Store; dispose: () => Promise<void> }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvenix-store-'));
+  const db = TEST_ENGINE === 'postgres' ? await freshDatabase() : undefined;
+  const store = await openStore({ dataDir: dir, databaseUrl: db?.url });
+  return {
+    store,
+    async dispose() {
+      await store.close();
+      await db?.drop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 export async function startBackend(env: Record<string, string> = {}, dataDir?: string): Promise<TestBackend> {
   const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tarvenix-test-'));
+  // On PostgreSQL a restart on the same folder finds its database again.
+  const dbFile = path.join(dir, 'test-database.json');
+  let db: { url: string; drop: () => Promise<void> } | undefined;
+  if (TEST_ENGINE === 'postgres' && env.DATABASE_URL === undefined) {
+    if (fs.existsSync(dbFile)) {
+      const { url } = JSON.parse(fs.readFileSync(dbFile, 'utf8')) as { url: string };
+      db = { url, drop: () => dropDatabase(url) };
+    } else {
+      db = await freshDatabase();
+      fs.mkdirSync(dir, { recursive: true });
+      fs.writeFileSync(dbFile, JSON.stringify({ url: db.url }));
+    }
+    env = { ...env, DATABASE_URL: db.url };
+  }
   // A cheaper password hash keeps the suites quick; the default cost has a test of its own.
   const config = loadConfig({ DATA_DIR: dir, API_PORT: '0', MARKET_AS_OF: TEST_AS_OF, LOG_REQUESTS: '0', PUSH_POLL_MS: '50', SCRYPT_N: String(TEST_SCRYPT_N), ...env });
   const log: string[] = [];
@@ -44,9 +98,18 @@ export async function startBackend(env: Record<string, string> = {}, dataDir?: s
     close: () => backend.close(),
     async dispose() {
       await backend.close();
+      await db?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+async function dropDatabase(url: string): Promise<void> {
+  const pg = (await import('pg')).default;
+  const c = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await c.connect();
+  await c.query(`DROP DATABASE IF EXISTS ${new URL(url).pathname.slice(1)} WITH (FORCE)`);
+  await c.end();
 }
 
 /** The code of the newest mail of `kind` to `email` in the outbox. */
@@ -87,4 +150,23 @@ export async function signIn(base: string, email: string, password: string, toke
   const r = await postJson(base, '/account-login/', { email, password, fcm_registration_token: token, device: 'ios' }, headers);
   if (r.status !== 200) throw new Error(`Sign-in answered ${r.status}`);
   return (r.json as { auth: { key: string; secret: string; confirmed: boolean } }).auth;
+}
+
+/** `npm run server` as a process of its own, on a free port, and its address once it listens. */
+export async function spawnServer(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'),
+    env: { ...process.env, API_PORT: '0', MARKET_AS_OF: TEST_AS_OF, LOG_REQUESTS: '0', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const base = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /on (http:\/\/[\d.]+:\d+)/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`The server stopped (${code}) before it listened`)));
+  });
+  return { child, base };
 }

@@ -94,8 +94,9 @@ export class Market {
   private readonly percentiles = new Map<string, Map<string, number>>();
   private readonly broadIndex: Float64Array;
 
-  constructor(code: MarketCode, seed: number, start: string, asOf: string) {
-    this.data = generateMarket(code, seed, start, asOf);
+  /** `data` is the stored market when there is one; else it is generated. */
+  constructor(code: MarketCode, seed: number, start: string, asOf: string, data?: MarketData) {
+    this.data = data ?? generateMarket(code, seed, start, asOf);
     this.code = code;
     this.days = this.data.days;
     this.last = this.days.length - 1;

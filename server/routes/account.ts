@@ -17,19 +17,22 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // Every guess counts before it is checked, against the client address
   // and the account it names, and is given back when it was right.
-  const attempt = (req: FastifyRequest, email: string): string[] => {
+  const attempt = async (req: FastifyRequest, email: string): Promise<string[]> => {
     // No address is longer than 254 characters; a longer text cannot grow the table.
     const keys = [`ip:${clientKey(req.ip)}`, `account:${normaliseEmail(email).slice(0, 254)}`];
-    if (!ctx.failures.take(keys)) throw new HttpError(429, 'TOO_MANY_ATTEMPTS');
+    if (!(await ctx.failures.take(keys))) throw new HttpError(429, 'TOO_MANY_ATTEMPTS');
     return keys;
   };
   // Mails are limited per client address and per recipient mailbox; a
   // sign-up counts for its client whether or not it mails a code.
-  const mailSlot = (req: FastifyRequest, recipient?: string) => {
+  const mailSlot = async (req: FastifyRequest, recipient?: string) => {
     const client = clientKey(req.ip);
-    if (ctx.clientMails.blocked(client) || (recipient !== undefined && ctx.mails.blocked(recipient))) throw new HttpError(429, 'TOO_MANY_MAILS');
-    ctx.clientMails.record(client);
-    if (recipient !== undefined) ctx.mails.record(recipient);
+    // Both count or neither: a refusal throws, which rolls the client's count back.
+    await ctx.store.tx(async (q) => {
+      if (!(await ctx.clientMails.takeIn(q, [client])) || (recipient !== undefined && !(await ctx.mails.takeIn(q, [recipient])))) {
+        throw new HttpError(429, 'TOO_MANY_MAILS');
+      }
+    });
   };
 
   app.post('/account-signup/', async (req, reply) => {
@@ -37,7 +40,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const password = bodyString(req, 'password');
     if (!validEmail(email)) throw new HttpError(400, 'INVALID_EMAIL');
     if (!validPassword(password)) throw new HttpError(400, 'INVALID_PASSWORD');
-    mailSlot(req);
+    await mailSlot(req);
     let user: User;
     try {
       user = await accounts.create(email, password);
@@ -45,8 +48,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (e instanceof AlreadyRegistered) throw new HttpError(400, 'USER_ALREADY_REGISTERED');
       throw e;
     }
-    if (ctx.config.autoInvite && ctx.mails.take([user.email])) await accounts.sendCode(user, 'invite');
-    return sendJson(reply, { auth: credentials(accounts.openSession(user)) });
+    if (ctx.config.autoInvite && (await ctx.mails.take([user.email]))) await accounts.sendCode(user, 'invite');
+    return sendJson(reply, { auth: credentials(await accounts.openSession(user)) });
   });
 
   app.post('/account-login/', async (req, reply) => {
@@ -54,21 +57,21 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const password = bodyString(req, 'password');
     const token = bodyString(req, 'fcm_registration_token', false);
     const device = bodyString(req, 'device', false);
-    const keys = attempt(req, email);
+    const keys = await attempt(req, email);
     const user = await accounts.checkPassword(email, password);
     if (!user) throw new HttpError(401, 'INVALID_CREDENTIALS');
-    ctx.failures.refund(keys);
-    if (token.length > 0 && token.length <= 4096) accounts.registerDevice(user, token, device);
-    return sendJson(reply, { auth: credentials(accounts.openSession(user)) });
+    await ctx.failures.refund(keys);
+    if (token.length > 0 && token.length <= 4096) await accounts.registerDevice(user, token, device);
+    return sendJson(reply, { auth: credentials(await accounts.openSession(user)) });
   });
 
   app.post('/confirm_email_code/', async (req, reply) => {
     const email = bodyString(req, 'email');
     const code = bodyString(req, 'confirmation_code');
-    const keys = attempt(req, email);
-    const user = accounts.byEmail(email);
-    if (!user || !accounts.consumeCode(user, 'invite', code)) throw new HttpError(400, 'INVALID_CODE');
-    ctx.failures.refund(keys);
+    const keys = await attempt(req, email);
+    const user = await accounts.byEmail(email);
+    if (!user || !(await accounts.consumeCode(user, 'invite', code))) throw new HttpError(400, 'INVALID_CODE');
+    await ctx.failures.refund(keys);
     return sendMessage(reply, { confirmed: true });
   });
 
@@ -77,11 +80,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     // An unknown address counts as a failed guess, so addresses cannot be
     // tried here faster than at sign-in.
     const keys = [`ip:${clientKey(req.ip)}`];
-    if (!ctx.failures.take(keys)) throw new HttpError(429, 'TOO_MANY_ATTEMPTS');
-    const user = accounts.byEmail(email);
+    if (!(await ctx.failures.take(keys))) throw new HttpError(429, 'TOO_MANY_ATTEMPTS');
+    const user = await accounts.byEmail(email);
     if (!user) throw new HttpError(400, 'USER_NOT_FOUND');
-    ctx.failures.refund(keys);
-    mailSlot(req, user.email);
+    await ctx.failures.refund(keys);
+    await mailSlot(req, user.email);
     await accounts.sendCode(user, 'reset');
     return sendMessage(reply, { sent: true });
   });
@@ -95,18 +98,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     // The new password is checked first, so a typo does not use up the code.
     if (newPassword !== confirm) throw new HttpError(400, 'PASSWORDS_DO_NOT_MATCH');
     if (!validPassword(newPassword)) throw new HttpError(400, 'INVALID_PASSWORD');
-    const keys = attempt(req, email);
+    const keys = await attempt(req, email);
     let user: User | undefined;
     if (code.trim() !== '') {
-      user = accounts.byEmail(email);
-      if (!user || !accounts.consumeCode(user, 'reset', code)) throw new HttpError(400, 'INVALID_CODE');
+      user = await accounts.byEmail(email);
+      if (!user || !(await accounts.consumeCode(user, 'reset', code))) throw new HttpError(400, 'INVALID_CODE');
     } else {
       user = await accounts.checkPassword(email, oldPassword);
       if (!user) throw new HttpError(400, 'INVALID_PASSWORD');
     }
-    ctx.failures.refund(keys);
+    await ctx.failures.refund(keys);
     const fresh = await accounts.setPassword(user, newPassword);
-    return sendJson(reply, { auth: credentials(fresh), settings: accounts.settings(accounts.byId(user.id)!) });
+    return sendJson(reply, { auth: credentials(fresh), settings: accounts.settings((await accounts.byId(user.id))!) });
   });
 
   app.get('/account/', async (req, reply) => {
@@ -118,7 +121,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = await userOf(ctx, req);
     const item = bodyString(req, 'item');
     const value = bodyString(req, 'value');
-    if (!accounts.update(user, item, value)) throw new HttpError(400, 'NOT_UPDATABLE');
-    return sendMessage(reply, accounts.settings(accounts.byId(user.id)!));
+    if (!(await accounts.update(user, item, value))) throw new HttpError(400, 'NOT_UPDATABLE');
+    return sendMessage(reply, accounts.settings((await accounts.byId(user.id))!));
   });
 }

@@ -5,6 +5,7 @@ import { userOf, type Ctx } from '../context';
 import { bodyString, bodyValue, HttpError, lookup, query, queryInt, sendMessage, sendText } from '../http';
 import type { Json } from '../json';
 import type { GroupKind } from '../market/market';
+import { params as inList, type Param } from '../store';
 
 export const PAGE_SIZE = 20;
 
@@ -32,12 +33,12 @@ const PERIODS = new Map<string, number>([
   ['y', 365],
 ]);
 
-function insightExists(ctx: Ctx, id: string): boolean {
-  return ctx.db.prepare('SELECT 1 FROM insights WHERE id = ?').get(id) !== undefined;
+async function insightExists(ctx: Ctx, id: string): Promise<boolean> {
+  return (await ctx.store.get('SELECT 1 AS one FROM insights WHERE id = ?', [id])) !== undefined;
 }
 
-function voteOf(ctx: Ctx, user: User, id: string): number {
-  const row = ctx.db.prepare('SELECT vote FROM votes WHERE user_id = ? AND insight_id = ?').get(user.id, id) as { vote: number } | undefined;
+async function voteOf(ctx: Ctx, user: User, id: string): Promise<number> {
+  const row = await ctx.store.get<{ vote: number }>('SELECT vote FROM votes WHERE user_id = ? AND insight_id = ?', [user.id, id]);
   return row?.vote ?? 0;
 }
 
@@ -50,7 +51,7 @@ export function insightRoutes(app: FastifyInstance, ctx: Ctx): void {
     const from = queryInt(req, 'from_row_count', 0);
     let market = ctx.markets.forCountry(user.country);
     const where = [filter];
-    const params: unknown[] = [];
+    const params: Param[] = [];
     const prefix = /^([A-Za-z]+):(.*)$/.exec(search);
     const group = prefix ? PREFIXES.get(prefix[1].toUpperCase()) : undefined;
     if (search === '') {
@@ -58,8 +59,8 @@ export function insightRoutes(app: FastifyInstance, ctx: Ctx): void {
       params.push(market.code);
     } else if (prefix && group) {
       const members = market.groupMembers(group, prefix[2].trim()).map((s) => s.symbol);
-      where.push('i.market = ?', 'i.stock IN (SELECT value FROM json_each(?))');
-      params.push(market.code, JSON.stringify(members));
+      where.push('i.market = ?', `i.stock IN (${inList(members.length)})`);
+      params.push(market.code, ...members);
     } else {
       // A symbol is looked up in both markets: its page names the market it trades in.
       const found = ctx.markets.find(search);
@@ -67,16 +68,15 @@ export function insightRoutes(app: FastifyInstance, ctx: Ctx): void {
       where.push('i.stock = ?');
       params.push(found?.inst.symbol ?? search);
     }
-    const rows = ctx.db
-      .prepare(
-        `SELECT i.body, i.stock, COALESCE(v.vote, 0) AS vote, f.symbol IS NOT NULL AS fav
-         FROM insights i
-         LEFT JOIN votes v ON v.insight_id = i.id AND v.user_id = ?
-         LEFT JOIN favourites f ON f.symbol = i.stock AND f.user_id = ?
-         WHERE ${where.join(' AND ')}
-         ORDER BY i.analysis_at DESC, i.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(user.id, user.id, ...params, PAGE_SIZE, from) as { body: string; stock: string | null; vote: number; fav: number }[];
+    const rows = await ctx.store.all<{ body: string; stock: string | null; vote: number; fav: number }>(
+      `SELECT i.body, i.stock, COALESCE(v.vote, 0) AS vote, CASE WHEN f.symbol IS NULL THEN 0 ELSE 1 END AS fav
+       FROM insights i
+       LEFT JOIN votes v ON v.insight_id = i.id AND v.user_id = ?
+       LEFT JOIN favourites f ON f.symbol = i.stock AND f.user_id = ?
+       WHERE ${where.join(' AND ')}
+       ORDER BY i.analysis_at DESC, i.id DESC LIMIT ? OFFSET ?`,
+      [user.id, user.id, ...params, PAGE_SIZE, from],
+    );
     // Bodies are stored as written; the user's own members are appended to each.
     const items = rows.map((r) => r.body.slice(0, -1) + (r.stock === null ? '' : `,"isFavourite":${r.fav ? 'true' : 'false'}`) + `,"vote":${r.vote}}`);
     return sendText(reply, `{"message":[${items.join(',')}],"exchange":${JSON.stringify(market.code)}}`);
@@ -85,8 +85,8 @@ export function insightRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/insights/vote', async (req, reply) => {
     const user = await userOf(ctx, req);
     const id = query(req, 'insight_id') ?? '';
-    if (!insightExists(ctx, id)) throw new HttpError(404, 'UNKNOWN_INSIGHT');
-    return sendMessage(reply, { insight_id: id, vote: voteOf(ctx, user, id) });
+    if (!(await insightExists(ctx, id))) throw new HttpError(404, 'UNKNOWN_INSIGHT');
+    return sendMessage(reply, { insight_id: id, vote: await voteOf(ctx, user, id) });
   });
 
   app.post('/insights/vote', async (req, reply) => {
@@ -94,12 +94,13 @@ export function insightRoutes(app: FastifyInstance, ctx: Ctx): void {
     const id = bodyString(req, 'insight_id');
     const vote = bodyValue(req, 'vote');
     if (vote !== 1 && vote !== 0 && vote !== -1) throw new HttpError(400, 'BAD_VOTE');
-    if (!insightExists(ctx, id)) throw new HttpError(404, 'UNKNOWN_INSIGHT');
-    if (vote === 0) ctx.db.prepare('DELETE FROM votes WHERE user_id = ? AND insight_id = ?').run(user.id, id);
+    if (!(await insightExists(ctx, id))) throw new HttpError(404, 'UNKNOWN_INSIGHT');
+    if (vote === 0) await ctx.store.run('DELETE FROM votes WHERE user_id = ? AND insight_id = ?', [user.id, id]);
     else
-      ctx.db
-        .prepare('INSERT INTO votes (user_id, insight_id, vote) VALUES (?, ?, ?) ON CONFLICT (user_id, insight_id) DO UPDATE SET vote = excluded.vote')
-        .run(user.id, id, vote);
+      await ctx.store.run(
+        'INSERT INTO votes (user_id, insight_id, vote) VALUES (?, ?, ?) ON CONFLICT (user_id, insight_id) DO UPDATE SET vote = excluded.vote',
+        [user.id, id, vote],
+      );
     return sendMessage(reply, { insight_id: id, vote });
   });
 
@@ -111,16 +112,16 @@ export function insightRoutes(app: FastifyInstance, ctx: Ctx): void {
     const byPositive = query(req, 's') === 'p';
     const market = ctx.markets.forCountry(user.country);
     // Periods end at the market's latest insight, so a quiet day does not empty the list.
-    const latest = (ctx.db.prepare('SELECT MAX(analysis_at) AS at FROM insights WHERE market = ?').get(market.code) as { at: number | null }).at ?? Date.now();
-    const rows = ctx.db
-      .prepare(
-        `SELECT i.stock, SUM(i.impact = 'Positive') AS pos, SUM(i.impact = 'Negative') AS neg, COUNT(*) AS total, f.symbol IS NOT NULL AS fav
-         FROM insights i LEFT JOIN favourites f ON f.symbol = i.stock AND f.user_id = ?
-         WHERE i.market = ? AND i.stock IS NOT NULL AND i.analysis_at > ?
-         GROUP BY i.stock
-         ORDER BY ${byPositive ? 'pos' : 'total'} DESC, pos DESC, i.stock LIMIT ? OFFSET ?`,
-      )
-      .all(user.id, market.code, latest - days * 86_400_000, limit, from) as { stock: string; pos: number; neg: number; total: number; fav: number }[];
+    const latest = (await ctx.store.get<{ at: number | null }>('SELECT MAX(analysis_at) AS at FROM insights WHERE market = ?', [market.code]))?.at ?? Date.now();
+    const rows = await ctx.store.all<{ stock: string; pos: number; neg: number; total: number; fav: number }>(
+      `SELECT i.stock, SUM(CASE WHEN i.impact = 'Positive' THEN 1 ELSE 0 END) AS pos, SUM(CASE WHEN i.impact = 'Negative' THEN 1 ELSE 0 END) AS neg,
+              COUNT(*) AS total, MAX(CASE WHEN f.symbol IS NULL THEN 0 ELSE 1 END) AS fav
+       FROM insights i LEFT JOIN favourites f ON f.symbol = i.stock AND f.user_id = ?
+       WHERE i.market = ? AND i.stock IS NOT NULL AND i.analysis_at > ?
+       GROUP BY i.stock
+       ORDER BY ${byPositive ? 'pos' : 'total'} DESC, pos DESC, i.stock LIMIT ? OFFSET ?`,
+      [user.id, market.code, latest - days * 86_400_000, limit, from],
+    );
     const items: Json[] = rows.map((r) => ({
       _id: r.stock,
       name: market.instrument(r.stock)?.name,

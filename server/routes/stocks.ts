@@ -17,8 +17,8 @@ function symbolParam(ctx: Ctx, req: FastifyRequest): { market: Market; inst: Ins
   return found;
 }
 
-function isFavourite(ctx: Ctx, user: User, symbol: string): boolean {
-  return ctx.db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND symbol = ?').get(user.id, symbol) !== undefined;
+async function isFavourite(ctx: Ctx, user: User, symbol: string): Promise<boolean> {
+  return (await ctx.store.get('SELECT 1 AS one FROM favourites WHERE user_id = ? AND symbol = ?', [user.id, symbol])) !== undefined;
 }
 
 function marketCode(raw: string | undefined): MarketCode {
@@ -27,12 +27,12 @@ function marketCode(raw: string | undefined): MarketCode {
 }
 
 /** Positive and negative insight counts of the last 30 days, per stock. */
-function recentCounts(ctx: Ctx, market: Market): Map<string, { positive: number; negative: number }> {
-  const rows = ctx.db
-    .prepare(
-      "SELECT stock, SUM(impact = 'Positive') AS positive, SUM(impact = 'Negative') AS negative FROM insights WHERE market = ? AND stock IS NOT NULL AND analysis_at > ? GROUP BY stock",
-    )
-    .all(market.code, Date.parse(market.asOf + 'T00:00:00Z') - 30 * 86_400_000) as { stock: string; positive: number; negative: number }[];
+async function recentCounts(ctx: Ctx, market: Market): Promise<Map<string, { positive: number; negative: number }>> {
+  const rows = await ctx.store.all<{ stock: string; positive: number; negative: number }>(
+    "SELECT stock, SUM(CASE WHEN impact = 'Positive' THEN 1 ELSE 0 END) AS positive, SUM(CASE WHEN impact = 'Negative' THEN 1 ELSE 0 END) AS negative " +
+      'FROM insights WHERE market = ? AND stock IS NOT NULL AND analysis_at > ? GROUP BY stock',
+    [market.code, Date.parse(market.asOf + 'T00:00:00Z') - 30 * 86_400_000],
+  );
   return new Map(rows.map((r) => [r.stock, r]));
 }
 
@@ -41,21 +41,21 @@ export function stockRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = await userOf(ctx, req);
     const found = ctx.markets.find(query(req, 'symbol') ?? '');
     if (!found) throw new HttpError(404, 'UNKNOWN_SYMBOL');
-    return sendMessage(reply, { is_favourite: isFavourite(ctx, user, found.inst.symbol) });
+    return sendMessage(reply, { is_favourite: await isFavourite(ctx, user, found.inst.symbol) });
   });
 
   app.post('/stocks/favourite', async (req, reply) => {
     const user = await userOf(ctx, req);
     const found = ctx.markets.find(bodyString(req, 'stock'));
     if (!found) throw new HttpError(404, 'UNKNOWN_SYMBOL');
-    ctx.db.prepare('INSERT OR IGNORE INTO favourites (user_id, symbol, created_at) VALUES (?, ?, ?)').run(user.id, found.inst.symbol, Date.now());
+    await ctx.store.run('INSERT INTO favourites (user_id, symbol, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [user.id, found.inst.symbol, Date.now()]);
     return sendMessage(reply, { is_favourite: true });
   });
 
   app.delete('/stocks/favourite/:symbol', async (req, reply) => {
     const user = await userOf(ctx, req);
     const { inst } = symbolParam(ctx, req);
-    ctx.db.prepare('DELETE FROM favourites WHERE user_id = ? AND symbol = ?').run(user.id, inst.symbol);
+    await ctx.store.run('DELETE FROM favourites WHERE user_id = ? AND symbol = ?', [user.id, inst.symbol]);
     return sendMessage(reply, { is_favourite: false });
   });
 
@@ -82,7 +82,7 @@ export function stockRoutes(app: FastifyInstance, ctx: Ctx): void {
       .filter((e) => e.rank > fromRank)
       .slice(0, RANK_PAGE);
     const favourites = new Set(
-      (ctx.db.prepare('SELECT symbol FROM favourites WHERE user_id = ?').all(user.id) as { symbol: string }[]).map((r) => r.symbol),
+      (await ctx.store.all<{ symbol: string }>('SELECT symbol FROM favourites WHERE user_id = ?', [user.id])).map((r) => r.symbol),
     );
     return sendMessage(
       reply,
@@ -93,7 +93,7 @@ export function stockRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/stocks/:symbol/price', async (req, reply) => {
     const user = await userOf(ctx, req);
     const { market, inst } = symbolParam(ctx, req);
-    return sendJson(reply, market.priceJson(inst, isFavourite(ctx, user, inst.symbol)));
+    return sendJson(reply, market.priceJson(inst, await isFavourite(ctx, user, inst.symbol)));
   });
 
   app.get('/stocks/:symbol/ohlc', async (req, reply) => {
@@ -164,12 +164,12 @@ export function stockRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/market_watch/', async (req, reply) => {
     const user = await userOf(ctx, req);
     const market = ctx.markets.forCountry(user.country);
-    return sendJson(reply, market.leaders(recentCounts(ctx, market)));
+    return sendJson(reply, market.leaders(await recentCounts(ctx, market)));
   });
 
   app.get('/free_market_watch/:market', async (req, reply) => {
     const market = ctx.markets.get(marketCode((req.params as { market: string }).market));
-    return sendJson(reply, market.leaders(recentCounts(ctx, market)));
+    return sendJson(reply, market.leaders(await recentCounts(ctx, market)));
   });
 
   app.get('/open_price/:symbol', async (req, reply) => {
