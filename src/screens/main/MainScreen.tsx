@@ -29,8 +29,8 @@ type MarketLabel = 'US' | 'India';
 const COUNTRY: Record<MarketLabel, string> = { US: 'US', India: 'IN' };
 
 /**
- * How long a notification action may wait on the backend. The requests have
- * no time limit of their own, and the spinner must not stay for ever.
+ * How long a notification action may wait on the backend: it makes up to two
+ * requests, each with its own limit, and its spinner must end sooner.
  */
 export const NOTIFICATION_ACTION_LIMIT_MS = 20_000;
 

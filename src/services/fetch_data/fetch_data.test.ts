@@ -10,12 +10,14 @@ let store: typeof import('../../platform/secure_store').secureStore;
 let prefs: typeof import('../../platform/preferences').preferences;
 
 const KEY = 'key-1';
+const LIMIT_MS = 400;
 const SECRET = 's3cret';
 
 beforeAll(async () => {
   wire = await startWireServer();
   vi.stubEnv('VITE_API_HOST', wire.host);
   vi.stubEnv('VITE_API_SSL', 'false');
+  vi.stubEnv('VITE_REQUEST_TIMEOUT_MS', String(LIMIT_MS));
   api = await import('./index');
   auth = await import('../auth');
   store = (await import('../../platform/secure_store')).secureStore;
@@ -194,6 +196,17 @@ describe('answers and failures', () => {
     const e = await api.fetchMarketWatch().catch((x) => x);
     expect(e).toBeInstanceOf(api.TransportError);
     expect(e.cause).toBeDefined();
+  });
+
+  it.each([
+    ['never answers', 'headers'],
+    ['stops in the middle of the body', 'body'],
+  ] as const)('a server that %s fails with a transport failure after the time limit', async (_n, stall) => {
+    wire.reply({ stall, body: '{"message":[]}' });
+    const began = performance.now();
+    const e = await api.fetchMarketWatch().catch((x) => x);
+    expect(e).toBeInstanceOf(api.TransportError);
+    expect(performance.now() - began).toBeGreaterThanOrEqual(LIMIT_MS - 50);
   });
 
   it('an unreachable host is a transport failure', async () => {

@@ -2,7 +2,7 @@
 // send, status check, charset decoding and payload selection.
 import { ContentError, isObject, parseJson, type JsonValue } from '../../models/json';
 import { jwt } from '../auth';
-import { AUTH_REMOTE_URL, PROTOCOL, REMOTE_URL } from '../settings';
+import { AUTH_REMOTE_URL, PROTOCOL, REMOTE_URL, REQUEST_TIMEOUT_MS } from '../settings';
 import { StatusError, TransportError } from './errors';
 
 export type Method = 'GET' | 'POST' | 'DELETE';
@@ -28,6 +28,30 @@ export interface Answer {
   response: Response;
 }
 
+function isTimeout(e: unknown): boolean {
+  return e instanceof DOMException && e.name === 'TimeoutError';
+}
+
+/**
+ * The platform's fetch under the app's time limit, which also covers reading
+ * the body; a host that cannot be reached, a broken connection and a limit
+ * run out are all a TransportError.
+ */
+export async function fetchWithin(url: string, init: RequestInit, host: string): Promise<Response> {
+  try {
+    return await fetch(url, { ...init, signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
+  } catch (e) {
+    throw new TransportError(isTimeout(e) ? `No answer from ${host} in time` : `Could not reach ${host}`, { cause: e });
+  }
+}
+
+/** A body read that failed: the connection broke or the time limit ran out. */
+export function brokenRead(e: unknown): TransportError {
+  return new TransportError(isTimeout(e) ? 'The answer did not arrive in time' : 'The connection broke while reading the answer', {
+    cause: e,
+  });
+}
+
 /** Sends one request; the body of the answer is left unread. */
 export async function send(x: Exchange): Promise<Answer> {
   // Header order is part of the contract: Content-Type, then Authorization.
@@ -35,16 +59,11 @@ export async function send(x: Exchange): Promise<Answer> {
   if (x.body !== undefined) headers.push(['Content-Type', JSON_CONTENT_TYPE]);
   if (x.authorised) headers.push(['Authorization', 'Bearer ' + (await jwt())]);
   const url = PROTOCOL + '://' + (x.host ?? REMOTE_URL) + x.path;
-  let response: Response;
-  try {
-    response = await fetch(url, {
-      method: x.method,
-      headers,
-      body: x.body === undefined ? undefined : JSON.stringify(x.body),
-    });
-  } catch (e) {
-    throw new TransportError(`Could not reach ${x.host ?? REMOTE_URL}`, { cause: e });
-  }
+  const response = await fetchWithin(
+    url,
+    { method: x.method, headers, body: x.body === undefined ? undefined : JSON.stringify(x.body) },
+    x.host ?? REMOTE_URL,
+  );
   return { status: response.status, response };
 }
 
@@ -76,7 +95,7 @@ export async function bodyText(answer: Answer): Promise<string> {
   try {
     bytes = new Uint8Array(await answer.response.arrayBuffer());
   } catch (e) {
-    throw new TransportError('The connection broke while reading the answer', { cause: e });
+    throw brokenRead(e);
   }
   const charset = charsetOf(answer.response.headers.get('Content-Type')) ?? 'iso-8859-1';
   if (LATIN1.has(charset)) return latin1(bytes);
