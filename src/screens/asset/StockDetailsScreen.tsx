@@ -1,6 +1,6 @@
 // The detail page of one stock: its price header and, under "HIGHLIGHTS",
 // nine sections that each ask for and draw their own record.
-import { useCallback, useReducer, useRef } from 'react';
+import { useCallback, useReducer, useRef, useState } from 'react';
 import { filterOutline } from 'ionicons/icons';
 import { useNavigator } from '../../components/navigator';
 import { PageLinksContext } from '../../components/page_links';
@@ -9,6 +9,7 @@ import { SymbolPriceReturnsComponent } from '../../components/symbol_price_retur
 import { TXNeumorphicCard } from '../../components/tx_neumorphic_card';
 import { TXPage } from '../../components/tx_page';
 import { TXSpinner } from '../../components/tx_spinner';
+import { TXUtil } from '../../components/tx_utils';
 import { useMounted } from '../../components/use_request';
 import { insightPageLinks } from '../insights/insight_page_links';
 import { AboutWidget } from './components/AboutWidget';
@@ -20,8 +21,10 @@ import { GrowthComparisonWidget } from './components/GrowthComparisonWidget';
 import { HoldingsWidget } from './components/HoldingsWidget';
 import { MomentumRankWidget } from './components/MomentumRankWidget';
 import { SectorIndustryTrendWidget } from './components/SectorIndustryTrendWidget';
-import type { SectionProps } from './components/section';
+import type { SectionProps, StatusUpdateCallback } from './components/section';
 import './stock_details.css';
+
+export const STOCK_DETAILS_FAILED = 'Unable to fetch stock details at this time!\n\nPlease try again later.';
 
 export interface StockDetailsScreenProps {
   symbol: string;
@@ -44,26 +47,44 @@ const SECTIONS: ReadonlyArray<(props: SectionProps) => React.ReactNode> = [
 export function StockDetailsScreen({ symbol, showFavourite }: StockDetailsScreenProps) {
   const navigator = useNavigator();
   const mounted = useMounted();
-  // Names of the sections whose record is still awaited.
+  // Names of the sections whose record is still awaited, and of those whose
+  // request failed.
   const _loadingSections = useRef<Record<string, true>>({});
+  const _failedSections = useRef(new Set<string>());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // A new generation re-creates every section, which asks again.
+  const [generation, setGeneration] = useState(0);
 
-  const statusUpdateCallback = useCallback(
-    (name: string, loading: boolean) => {
+  const statusUpdateCallback = useCallback<StatusUpdateCallback>(
+    (name, loading, failed = false) => {
       if (!mounted.current) return;
       if (loading) {
         _loadingSections.current = { ..._loadingSections.current, [name]: true };
         redraw();
+      } else if (failed) {
+        _failedSections.current.add(name);
+        redraw();
       } else if (Object.prototype.hasOwnProperty.call(_loadingSections.current, name)) {
         // The first record to arrive ends the loading row for all of them.
         _loadingSections.current = {};
+        _failedSections.current.clear();
         redraw();
       }
     },
     [mounted],
   );
 
-  const loading = Object.keys(_loadingSections.current).length > 0;
+  const _retry = () => {
+    _loadingSections.current = {};
+    _failedSections.current.clear();
+    setGeneration((g) => g + 1);
+  };
+
+  const awaited = Object.keys(_loadingSections.current);
+  // Every section failed and none drew a record: nothing more is coming, so
+  // the loading row gives way to a message with a retry.
+  const allFailed = awaited.length === SECTIONS.length && awaited.every((name) => _failedSections.current.has(name));
+  const loading = awaited.length > 0 && !allFailed;
   return (
     <PageLinksContext.Provider value={insightPageLinks}>
       <TXPage
@@ -75,6 +96,7 @@ export function StockDetailsScreen({ symbol, showFavourite }: StockDetailsScreen
       >
         <div className="tx-column tx-stock-page">
           <TXNeumorphicCard
+            key={generation}
             className="tx-stock-header"
             child={<SymbolPriceReturnsComponent symbol={symbol} showFavourite={showFavourite} showStockDetailButton={false} />}
           />
@@ -82,11 +104,14 @@ export function StockDetailsScreen({ symbol, showFavourite }: StockDetailsScreen
           <hr className="tx-divider" />
           <div className="tx-stock-sections" data-testid="stock-sections">
             {SECTIONS.map((Section, i) => (
-              <div key={i} className="tx-stock-row">
+              <div key={`${generation}:${i}`} className="tx-stock-row">
                 <Section symbol={symbol} statusUpdateCallback={statusUpdateCallback} />
               </div>
             ))}
-            <div className="tx-stock-row tx-stock-loading-row">{loading && <TXSpinner />}</div>
+            <div className="tx-stock-row tx-stock-loading-row">
+              {loading && <TXSpinner />}
+              {allFailed && TXUtil.textMessageWidget(STOCK_DETAILS_FAILED, _retry, { isError: true })}
+            </div>
           </div>
         </div>
       </TXPage>

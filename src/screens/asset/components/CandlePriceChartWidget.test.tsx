@@ -66,13 +66,15 @@ describe('CandlePriceChartWidget', () => {
     expect(reports).toHaveLength(2);
   });
 
-  it('draws nothing and reports no completion when the request fails', async () => {
+  it('draws nothing and reports the failure when the request fails', async () => {
     backend.route('GET', '/stocks/ACME/ohlc', { status: 500 });
-    const reports: [string, boolean][] = [];
-    const { container } = render(<W.CandlePriceChartWidget symbol="ACME" statusUpdateCallback={(n, l) => reports.push([n, l])} />);
+    const reports: [string, boolean, boolean?][] = [];
+    const { container } = render(
+      <W.CandlePriceChartWidget symbol="ACME" statusUpdateCallback={(n, l, f) => reports.push(f === undefined ? [n, l] : [n, l, f])} />,
+    );
     await vi.waitFor(() => expect(backend.sent).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 50));
     expect(container).toBeEmptyDOMElement();
-    expect(reports).toEqual([['PriceChartWidget', true]]);
+    expect(reports).toEqual([['PriceChartWidget', true], ['PriceChartWidget', false, true]]);
   });
 });

@@ -1,25 +1,29 @@
 // What every section of the stock detail page shares: it asks for its one
 // record when created, tells the page it is loading and when its record came,
-// and draws nothing until then (also, for good, when the request fails).
+// and draws nothing until then (also when the request fails, which it
+// reports too, so the page can tell when nothing is coming).
 import { useEffect, useRef, useState } from 'react';
+
+/** (name, true) when asked, (name, false) when its record shows, (name, false, true) when its request failed. */
+export type StatusUpdateCallback = (name: string, loading: boolean, failed?: boolean) => void;
 
 export interface SectionProps {
   symbol: string;
-  statusUpdateCallback?: (name: string, loading: boolean) => void;
+  statusUpdateCallback?: StatusUpdateCallback;
 }
 
 /**
  * Starts `request(symbol)` once, when the section is first created, and
  * returns its record, or undefined while it is pending or after a failure.
  * Reports (name, true) after the first drawing pass and (name, false) after
- * the pass that shows the record; a failure is not reported. An answer that
+ * the pass that shows the record, (name, false, true) on a failure. An answer that
  * arrives after the section is gone is dropped.
  */
 export function useSection<T>(
   name: string,
   symbol: string,
   request: (symbol: string) => Promise<T>,
-  statusUpdateCallback?: (name: string, loading: boolean) => void,
+  statusUpdateCallback?: StatusUpdateCallback,
 ): T | undefined {
   const [record, setRecord] = useState<{ value: T } | undefined>(undefined);
   const started = useRef(false);
@@ -41,7 +45,9 @@ export function useSection<T>(
         (value) => {
           if (alive.current) setRecord({ value });
         },
-        () => undefined,
+        () => {
+          if (alive.current) callback.current?.(name, false, true);
+        },
       );
       callback.current?.(name, true);
     }
