@@ -19,6 +19,8 @@ export class MomentumRankDetailState extends PageState {
   _items: RankReturnItem[] = [];
   _isLoading = true;
   _isLoadingMore = false;
+  /** The latest request failed: the first page ("first") or a further one ("more"). */
+  _failure: 'first' | 'more' | undefined;
   requestNumber = 0;
 
   constructor(
@@ -39,6 +41,7 @@ export class MomentumRankDetailState extends PageState {
     } else {
       this._isLoadingMore = true;
     }
+    this._failure = undefined;
     this.redraw();
     const number = ++this.requestNumber;
     const { industry, marketCap, sector } = groupArguments(this.rankGroup, this.value);
@@ -46,11 +49,18 @@ export class MomentumRankDetailState extends PageState {
     try {
       page = await this.load(this._period, fromRank, industry, marketCap, sector);
     } catch {
-      // No message: the spinner stays until a later request of the page succeeds.
+      // The list ends in a message with a retry rather than a spinner that
+      // waits for a request nobody makes.
+      if (!this.isShown || number !== this.requestNumber) return;
+      this._failure = this._isLoading ? 'first' : 'more';
+      this._isLoading = false;
+      this._isLoadingMore = false;
+      this.redraw();
       return;
     }
     if (!this.isShown || number !== this.requestNumber) return;
     this._items = this._items.concat(page.items);
+    this._failure = undefined;
     this._isLoading = false;
     this._isLoadingMore = false;
     this.redraw();
