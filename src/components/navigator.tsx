@@ -20,6 +20,8 @@ export interface Navigator {
   pop(): void;
   /** Whether a page lies under the one that asked. */
   canPop(): boolean;
+  /** Closes every page above the one that asked, as that many back actions do. */
+  popToSelf(): void;
 }
 
 interface Entry {
@@ -32,6 +34,7 @@ interface Stack {
   push(page: ReactNode): void;
   replace(id: number, page: ReactNode): void;
   back(): void;
+  backTo(id: number): void;
 }
 
 const StackContext = createContext<Stack | undefined>(undefined);
@@ -94,6 +97,11 @@ export function NavigatorHost({ initial }: { initial: ReactNode }) {
       back() {
         if (entriesRef.current.length > 1) window.history.back();
       },
+      backTo(id) {
+        const index = entriesRef.current.findIndex((e) => e.id === id);
+        const above = index < 0 ? 0 : entriesRef.current.length - 1 - index;
+        if (above > 0) window.history.go(-above);
+      },
     }),
     [entries],
   );
@@ -134,7 +142,8 @@ export function useNavigator(): Navigator {
   const replace = useCallback((page: ReactNode) => stackRef.current.replace(id, page), [id]);
   const pop = useCallback(() => stackRef.current.back(), []);
   const canPop = useCallback(() => stackRef.current.entries.findIndex((e) => e.id === id) > 0, [id]);
-  return useMemo(() => ({ push, replace, pop, canPop }), [push, replace, pop, canPop]);
+  const popToSelf = useCallback(() => stackRef.current.backTo(id), [id]);
+  return useMemo(() => ({ push, replace, pop, canPop, popToSelf }), [push, replace, pop, canPop, popToSelf]);
 }
 
 /**
