@@ -9,6 +9,7 @@
 // take the same road.
 import { createContext, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { exitApp } from '../platform/back_button';
+import { PageErrorBoundary } from './page_error_boundary';
 import { TXSpinner } from './tx_spinner';
 
 export interface Navigator {
@@ -114,7 +115,9 @@ export function NavigatorHost({ initial }: { initial: ReactNode }) {
           <div key={entry.id} className="tx-pages" hidden={!shown} inert={!shown}>
             <EntryContext.Provider value={entry.id}>
               <ShownContext.Provider value={shown}>
-                <Suspense fallback={<PageFallback />}>{entry.page}</Suspense>
+                <PageErrorBoundary asPage>
+                  <Suspense fallback={<PageFallback />}>{entry.page}</Suspense>
+                </PageErrorBoundary>
               </ShownContext.Provider>
             </EntryContext.Provider>
           </div>
