@@ -2,8 +2,10 @@
 // send, status check, charset decoding and payload selection.
 import { ContentError, isObject, parseJson, type JsonValue } from '../../models/json';
 import { jwt } from '../auth';
+import { isConnected } from '../connectivity';
 import { AUTH_REMOTE_URL, PROTOCOL, REMOTE_URL, REQUEST_TIMEOUT_MS } from '../settings';
 import { StatusError, TransportError } from './errors';
+import { keepAnswer, keptAnswer, markKept } from './kept';
 
 export type Method = 'GET' | 'POST' | 'DELETE';
 
@@ -38,6 +40,8 @@ function isTimeout(e: unknown): boolean {
  * run out are all a TransportError.
  */
 export async function fetchWithin(url: string, init: RequestInit, host: string): Promise<Response> {
+  // Without a connection nothing is sent: the page shows what it kept at once.
+  if (!isConnected()) throw new TransportError('The device is offline');
   try {
     return await fetch(url, { ...init, signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
   } catch (e) {
@@ -121,19 +125,44 @@ export interface Call<T> extends Exchange {
   failure: string;
   /** Takes the payload ("message" or the whole body) and makes the record. */
   decode: (body: JsonValue) => T;
+  /**
+   * Keep each good answer on the device, and when the server cannot be
+   * reached answer with the kept one (see `keptSince`).
+   */
+  keep?: boolean;
 }
 
-/** An ordinary catalogue call: only status 200 succeeds. */
-export async function call<T>(c: Call<T>): Promise<T> {
+async function fresh<T>(c: Call<T>, key: string): Promise<T> {
   const answer = await send(c);
   if (answer.status !== 200) {
     discard(answer);
     throw new StatusError(c.failure, answer.status);
   }
-  return c.decode(await bodyJson(answer));
+  const text = await bodyText(answer);
+  const record = c.decode(parseJson(text));
+  // Only an answer that made a record is kept; keeping is best effort.
+  if (c.keep) keepAnswer(key, text, Date.now()).catch(() => undefined);
+  return record;
+}
+
+/** An ordinary catalogue call: only status 200 succeeds. */
+export async function call<T>(c: Call<T>): Promise<T> {
+  const key = (c.host ?? REMOTE_URL) + c.path;
+  try {
+    return await fresh(c, key);
+  } catch (e) {
+    if (!c.keep || !(e instanceof TransportError)) throw e;
+    const kept = await keptAnswer(key).catch(() => undefined);
+    if (kept === undefined) throw e;
+    return markKept(c.decode(parseJson(kept.body)), kept.fetchedAt);
+  }
 }
 
 export const get = <T>(path: string, failure: string, decode: (body: JsonValue) => T, authorised = true) =>
   call({ method: 'GET', path, authorised, failure, decode });
+
+/** A GET whose last good answer is kept for offline reading. */
+export const keptGet = <T>(path: string, failure: string, decode: (body: JsonValue) => T, authorised = true) =>
+  call({ method: 'GET', path, authorised, failure, decode, keep: true });
 
 export { AUTH_REMOTE_URL };

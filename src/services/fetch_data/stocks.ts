@@ -12,7 +12,7 @@ import { QuarterlyEarnings } from '../../models/quarterly_earnings';
 import { RankReturns } from '../../models/rank_returns';
 import { StockTrend } from '../../models/stock_trend';
 import { getFromCache } from './cache';
-import { enc, get, message } from './http';
+import { enc, get, keptGet, message } from './http';
 
 const RANK_STATS = 'Failed to load rank stats';
 
@@ -23,18 +23,18 @@ async function cacheFirst<T>(symbol: string, section: string, decode: (json: Jso
 }
 
 export function fetchPriceReturnsData(symbol: string): Promise<PriceReturnsData> {
-  return get('/stocks/' + enc(symbol) + '/price', 'Failed to load price and returns data for ' + symbol, PriceReturnsData.fromJson);
+  return keptGet('/stocks/' + enc(symbol) + '/price', 'Failed to load price and returns data for ' + symbol, PriceReturnsData.fromJson);
 }
 
 export function fetchCandlePriceList(symbol: string): Promise<CandlePriceList> {
   return cacheFirst(symbol, 'candle_stick_bars', CandlePriceList.fromJson, () =>
-    get('/stocks/' + enc(symbol) + '/ohlc', 'Failed to load price list', CandlePriceList.fromJson),
+    keptGet('/stocks/' + enc(symbol) + '/ohlc', 'Failed to load price list', CandlePriceList.fromJson),
   );
 }
 
 export function fetchStockMomentumRank(symbol: string): Promise<MomentumRank> {
   return cacheFirst(symbol, 'momentum_rank', MomentumRank.fromJson, () =>
-    get('/' + 'stocks/' + enc(symbol) + '/momentum_rank', RANK_STATS, (b) => MomentumRank.fromJson(message(b))),
+    keptGet('/' + 'stocks/' + enc(symbol) + '/momentum_rank', RANK_STATS, (b) => MomentumRank.fromJson(message(b))),
   );
 }
 
@@ -54,7 +54,7 @@ export function fetchMomentumRankDetails(
 
 export function fetchFactorsRank(symbol: string): Promise<MarketcapSectorIndustryFactorsRank> {
   return cacheFirst(symbol, 'factor_rank', MarketcapSectorIndustryFactorsRank.fromJson, () =>
-    get('/' + 'stocks/' + enc(symbol) + '/factor_rank', 'Failed to load criteria ranks', (b) =>
+    keptGet('/' + 'stocks/' + enc(symbol) + '/factor_rank', 'Failed to load criteria ranks', (b) =>
       MarketcapSectorIndustryFactorsRank.fromJson(message(b)),
     ),
   );
@@ -62,7 +62,7 @@ export function fetchFactorsRank(symbol: string): Promise<MarketcapSectorIndustr
 
 export function fetchStockTrends(symbol: string): Promise<StockTrend> {
   return cacheFirst(symbol, 'trends', StockTrend.fromJson, () =>
-    get('/' + 'stocks/' + enc(symbol) + '/trends', RANK_STATS, (b) => StockTrend.fromJson(message(b))),
+    keptGet('/' + 'stocks/' + enc(symbol) + '/trends', RANK_STATS, (b) => StockTrend.fromJson(message(b))),
   );
 }
 
@@ -78,21 +78,21 @@ function decodeGrowth(body: JsonValue): GrowthComparison {
 }
 
 export function fetchGrowthComparison(symbol: string): Promise<GrowthComparison> {
-  return get('/earnings-growth/' + enc(symbol) + '/4', 'Failed to load growth comparison', decodeGrowth);
+  return keptGet('/earnings-growth/' + enc(symbol) + '/4', 'Failed to load growth comparison', decodeGrowth);
 }
 
 export function fetchQuarterlyEarnings(symbol: string): Promise<QuarterlyEarnings> {
-  return get('/quarterly-earnings/' + enc(symbol) + '/4', 'Failed to load quarterly earnings', QuarterlyEarnings.fromJson);
+  return keptGet('/quarterly-earnings/' + enc(symbol) + '/4', 'Failed to load quarterly earnings', QuarterlyEarnings.fromJson);
 }
 
 export function fetchAnalystRatings(symbol: string): Promise<AnalystsRatings> {
-  return get('/analysts-ratings/' + enc(symbol), 'Failed to load analyst ratings', AnalystsRatings.fromJson);
+  return keptGet('/analysts-ratings/' + enc(symbol), 'Failed to load analyst ratings', AnalystsRatings.fromJson);
 }
 
 export function fetchHolders(symbol: string): Promise<Holders> {
-  return get('/holders/' + enc(symbol), 'Failed to load holders', Holders.fromJson);
+  return keptGet('/holders/' + enc(symbol), 'Failed to load holders', Holders.fromJson);
 }
 
 export function fetchAbout(symbol: string): Promise<About> {
-  return get('/about/' + enc(symbol), 'Failed to load about', About.fromJson);
+  return keptGet('/about/' + enc(symbol), 'Failed to load about', About.fromJson);
 }
