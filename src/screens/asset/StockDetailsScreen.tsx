@@ -3,6 +3,7 @@
 import { useCallback, useReducer, useRef, useState } from 'react';
 import { filterOutline } from 'ionicons/icons';
 import { useNavigator } from '../../components/navigator';
+import { KeptReportContext, OfflineNotice, useConnected } from '../../components/offline_notice';
 import { PageLinksContext } from '../../components/page_links';
 import { RoundIconButton } from '../../components/round_icon_button';
 import { SymbolPriceReturnsComponent } from '../../components/symbol_price_returns_component';
@@ -54,6 +55,16 @@ export function StockDetailsScreen({ symbol, showFavourite }: StockDetailsScreen
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // A new generation re-creates every section, which asks again.
   const [generation, setGeneration] = useState(0);
+  // The oldest fetch time of the kept records shown (server not reachable),
+  // and when this generation's records were asked for.
+  const [keptAt, setKeptAt] = useState<number | undefined>(undefined);
+  const [askedAt, setAskedAt] = useState(() => Date.now());
+  const reportKept = useCallback(
+    (at: number) => {
+      if (mounted.current) setKeptAt((k) => (k === undefined ? at : Math.min(k, at)));
+    },
+    [mounted],
+  );
 
   const statusUpdateCallback = useCallback<StatusUpdateCallback>(
     (name, loading, failed = false) => {
@@ -77,44 +88,52 @@ export function StockDetailsScreen({ symbol, showFavourite }: StockDetailsScreen
   const _retry = () => {
     _loadingSections.current = {};
     _failedSections.current.clear();
+    setKeptAt(undefined);
+    setAskedAt(Date.now());
     setGeneration((g) => g + 1);
   };
+  // A connection that comes back brings the page up to date.
+  const connected = useConnected(_retry);
 
   const awaited = Object.keys(_loadingSections.current);
   // Every section failed and none drew a record: nothing more is coming, so
   // the loading row gives way to a message with a retry.
   const allFailed = awaited.length === SECTIONS.length && awaited.every((name) => _failedSections.current.has(name));
   const loading = awaited.length > 0 && !allFailed;
+  const offlineAt = keptAt ?? (connected || allFailed ? undefined : askedAt);
   return (
     <PageLinksContext.Provider value={insightPageLinks}>
-      <TXPage
-        title="Stock Details"
-        fullBleed
-        actions={
-          <RoundIconButton icon={filterOutline} size={22} label="Filter" onClick={() => navigator.push(insightPageLinks.insights(symbol))} />
-        }
-      >
-        <div className="tx-column tx-stock-page">
-          <TXNeumorphicCard
-            key={generation}
-            className="tx-stock-header"
-            child={<SymbolPriceReturnsComponent symbol={symbol} showFavourite={showFavourite} showStockDetailButton={false} />}
-          />
-          <p className="tx-stock-highlights">HIGHLIGHTS</p>
-          <hr className="tx-divider" />
-          <div className="tx-stock-sections" data-testid="stock-sections">
-            {SECTIONS.map((Section, i) => (
-              <div key={`${generation}:${i}`} className="tx-stock-row">
-                <Section symbol={symbol} statusUpdateCallback={statusUpdateCallback} />
+      <KeptReportContext.Provider value={reportKept}>
+        <TXPage
+          title="Stock Details"
+          fullBleed
+          actions={
+            <RoundIconButton icon={filterOutline} size={22} label="Filter" onClick={() => navigator.push(insightPageLinks.insights(symbol))} />
+          }
+        >
+          <div className="tx-column tx-stock-page">
+            {offlineAt !== undefined && <OfflineNotice fetchedAt={offlineAt} onRetry={_retry} />}
+            <TXNeumorphicCard
+              key={generation}
+              className="tx-stock-header"
+              child={<SymbolPriceReturnsComponent symbol={symbol} showFavourite={showFavourite} showStockDetailButton={false} />}
+            />
+            <p className="tx-stock-highlights">HIGHLIGHTS</p>
+            <hr className="tx-divider" />
+            <div className="tx-stock-sections" data-testid="stock-sections">
+              {SECTIONS.map((Section, i) => (
+                <div key={`${generation}:${i}`} className="tx-stock-row">
+                  <Section symbol={symbol} statusUpdateCallback={statusUpdateCallback} />
+                </div>
+              ))}
+              <div className="tx-stock-row tx-stock-loading-row">
+                {loading && <TXSpinner />}
+                {allFailed && TXUtil.textMessageWidget(STOCK_DETAILS_FAILED, _retry, { isError: true })}
               </div>
-            ))}
-            <div className="tx-stock-row tx-stock-loading-row">
-              {loading && <TXSpinner />}
-              {allFailed && TXUtil.textMessageWidget(STOCK_DETAILS_FAILED, _retry, { isError: true })}
             </div>
           </div>
-        </div>
-      </TXPage>
+        </TXPage>
+      </KeptReportContext.Provider>
     </PageLinksContext.Provider>
   );
 }

@@ -17,6 +17,7 @@ import { isStockSearch, noInsightsMessage, noInsightsStockHtml } from './insight
 import { InsightsListState, type InsightsLoader } from './insights_list_state';
 import './insights.css';
 import { usePageState } from '../../components/page_state';
+import { OfflineNotice, useConnected } from '../../components/offline_notice';
 
 export const INSIGHTS_FAILED = 'Unable to fetch insights at this time!\n\nPlease try again later.';
 export const MORE_INSIGHTS_FAILED = 'Unable to fetch more insights at this time!';
@@ -165,6 +166,8 @@ export function InsightsListScreen({ filter, query, ref, loader = fetchInsights 
   };
 
   const favourite = useCallback((symbol: string, mark: boolean) => state.favouriteChanged(symbol, mark), [state]);
+  // A connection that comes back brings the feed up to date.
+  const connected = useConnected(() => void state.fetch({ refresh: true }));
 
   if (state._isLoading) {
     return (
@@ -175,8 +178,10 @@ export function InsightsListScreen({ filter, query, ref, loader = fetchInsights 
   }
 
   const generation = state.generation;
+  const offlineAt = state._insights.length === 0 ? undefined : (state._keptAt ?? (connected ? undefined : state._fetchedAt));
   return (
     <div className="tx-insights-list">
+      {offlineAt !== undefined && <OfflineNotice fetchedAt={offlineAt} onRetry={() => void state.fetch({ refresh: true })} />}
       <IonRefresher
         slot="fixed"
         onIonRefresh={(e) => {

@@ -20,6 +20,7 @@ import { MarketWatchState, type MarketWatchLoader } from './market_watch_state';
 import { _generateMarketComment, MARKET_WATCH_EMPTY, MARKET_WATCH_FAILED, MARKET_WATCH_TITLE, trendLook, type TrendIcon } from './market_watch_texts';
 import './market.css';
 import { usePageState } from '../../components/page_state';
+import { OfflineNotice, useConnected } from '../../components/offline_notice';
 
 export interface MarketScreenHandle {
   /** Takes the list back to its top. */
@@ -95,6 +96,8 @@ export function MarketScreen({ isOpen, ref }: MarketScreenProps) {
   }, []);
 
   const refreshData = () => void state.refreshData();
+  // A connection that comes back brings the list up to date.
+  const connected = useConnected(refreshData);
 
   const _buildItem = (leader: Leader, identity: number) => (
     <div className="tx-market-item">
@@ -156,14 +159,17 @@ export function MarketScreen({ isOpen, ref }: MarketScreenProps) {
     case 'empty':
       content = <div className="tx-center tx-market-body">{TXUtil.textMessageWidget(MARKET_WATCH_EMPTY, refreshData)}</div>;
       break;
-    case 'list':
+    case 'list': {
+      const offlineAt = body.keptAt ?? (connected ? undefined : state._fetchedAt);
       content = (
         <>
+          {offlineAt !== undefined && <OfflineNotice fetchedAt={offlineAt} onRetry={refreshData} />}
           {isOpen && <MarketPicker value={state._market} onChoose={(market) => state.chooseMarket(market)} />}
           {listBuilder(body.list)}
         </>
       );
       break;
+    }
   }
 
   return (

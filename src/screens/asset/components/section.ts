@@ -2,7 +2,9 @@
 // record when created, tells the page it is loading and when its record came,
 // and draws nothing until then (also when the request fails, which it
 // reports too, so the page can tell when nothing is coming).
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { KeptReportContext } from '../../../components/offline_notice';
+import { keptSince } from '../../../services/fetch_data';
 
 /** (name, true) when asked, (name, false) when its record shows, (name, false, true) when its request failed. */
 export type StatusUpdateCallback = (name: string, loading: boolean, failed?: boolean) => void;
@@ -30,6 +32,7 @@ export function useSection<T>(
   const alive = useRef(true);
   const callback = useRef(statusUpdateCallback);
   callback.current = statusUpdateCallback;
+  const reportKept = useRef(useContext(KeptReportContext));
 
   useEffect(() => {
     alive.current = true;
@@ -43,7 +46,10 @@ export function useSection<T>(
       }
       pending.then(
         (value) => {
-          if (alive.current) setRecord({ value });
+          if (!alive.current) return;
+          setRecord({ value });
+          const kept = keptSince(value);
+          if (kept !== undefined) reportKept.current?.(kept);
         },
         () => {
           if (alive.current) callback.current?.(name, false, true);
