@@ -104,7 +104,7 @@ function Footer({ context }: { context: ListContext }) {
     );
   }
   if (state._failure === 'more') {
-    return TXUtil.textMessageWidget(MORE_INSIGHTS_FAILED, () => void state.fetch(), { isError: true });
+    return TXUtil.textMessageWidget(MORE_INSIGHTS_FAILED, () => void state.fetch({ retry: true }), { isError: true });
   }
   return null;
 }

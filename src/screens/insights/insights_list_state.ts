@@ -45,10 +45,16 @@ export class InsightsListState extends PageState {
     this._query = query;
   }
 
-  /** Loads the first page again (`refresh`) or the next page; completes once merged or dropped. */
-  async fetch({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+  /**
+   * Loads the first page again (`refresh`) or the next page; completes once
+   * merged or dropped. After a failed next page only `retry` (the message's
+   * "Try again") asks again: scrolling does not, or a failing server would be
+   * asked in a loop as the message changes the list's height.
+   */
+  async fetch({ refresh = false, retry = false }: { refresh?: boolean; retry?: boolean } = {}): Promise<void> {
     // One next page at a time, and none while a reload is awaited.
     if (!refresh && (this._isLoadingMore || this.reloading)) return;
+    if (!refresh && !retry && this._failure === 'more') return;
     let fromRowCount = this._insights.length;
     if (refresh) {
       fromRowCount = 0;

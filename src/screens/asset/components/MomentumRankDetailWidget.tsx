@@ -84,7 +84,7 @@ function _buildScreen(state: MomentumRankDetailState, onScroll: (el: HTMLElement
             <TXSpinner strokeWidth={4} />
           </div>
         )}
-        {state._failure === 'more' && TXUtil.textMessageWidget(MORE_RANKED_STOCKS_FAILED, () => void state.fetch(), { isError: true })}
+        {state._failure === 'more' && TXUtil.textMessageWidget(MORE_RANKED_STOCKS_FAILED, () => void state.fetch(false, true), { isError: true })}
       </div>
     </div>
   );

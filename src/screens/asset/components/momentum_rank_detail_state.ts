@@ -31,7 +31,9 @@ export class MomentumRankDetailState extends PageState {
     super();
   }
 
-  async fetch(refresh = false): Promise<void> {
+  /** After a failed next page only `retry` (the message's "Try again") asks again, not a scroll. */
+  async fetch(refresh = false, retry = false): Promise<void> {
+    if (!refresh && !retry && this._failure === 'more') return;
     // The next page starts after the last rank shown, not after a count.
     let fromRank = this._items.length === 0 ? 0 : (this._items[this._items.length - 1].rank ?? 0);
     if (refresh) {
