@@ -443,6 +443,18 @@ describe('answers kept for offline reading', () => {
     }
   });
 
+  it('keeps the account for a start-up without a connection; a refusal is no account', async () => {
+    wire.reply(json('{"message":{"name":{"type":"text","value":"Ann"}}}'));
+    await api.fetchAccount();
+    await written();
+    wire.reply({ hangUp: true });
+    const offline = await api.fetchAccount();
+    expect(offline!.settings).toHaveProperty('name');
+    expect(api.keptSince(offline)).toBeDefined();
+    wire.reply(json('{}', 401));
+    expect(await api.fetchAccount()).toBeUndefined();
+  });
+
   it('sign-out deletes every kept answer', async () => {
     wire.reply(json('{"stock":"ACME","close":1.0}'));
     await api.fetchPriceReturnsData('ACME');

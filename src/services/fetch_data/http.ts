@@ -132,30 +132,49 @@ export interface Call<T> extends Exchange {
   keep?: boolean;
 }
 
-async function fresh<T>(c: Call<T>, key: string): Promise<T> {
+/**
+ * Decodes an answer's body and keeps it for `key` once it made a record
+ * (best effort: a failure to keep it changes nothing).
+ */
+export async function decodeAndKeep<T>(answer: Answer, decode: (body: JsonValue) => T, key: string): Promise<T> {
+  const text = await bodyText(answer);
+  const record = decode(parseJson(text));
+  keepAnswer(key, text, Date.now()).catch(() => undefined);
+  return record;
+}
+
+/** After `error`: when the server could not be reached, the record made from the answer kept for `key`; else `error`. */
+export async function fromKept<T>(key: string, decode: (body: JsonValue) => T, error: unknown): Promise<T> {
+  if (!(error instanceof TransportError)) throw error;
+  const kept = await keptAnswer(key).catch(() => undefined);
+  if (kept === undefined) throw error;
+  return markKept(decode(parseJson(kept.body)), kept.fetchedAt);
+}
+
+/** `work`, or when the server cannot be reached, the record made from the answer kept for `key`. */
+export async function orKept<T>(key: string, decode: (body: JsonValue) => T, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (e) {
+    return fromKept(key, decode, e);
+  }
+}
+
+/** The key of a call's kept answer. */
+export const keptKey = (x: Pick<Exchange, 'host' | 'path'>): string => (x.host ?? REMOTE_URL) + x.path;
+
+async function fresh<T>(c: Call<T>): Promise<T> {
   const answer = await send(c);
   if (answer.status !== 200) {
     discard(answer);
     throw new StatusError(c.failure, answer.status);
   }
-  const text = await bodyText(answer);
-  const record = c.decode(parseJson(text));
-  // Only an answer that made a record is kept; keeping is best effort.
-  if (c.keep) keepAnswer(key, text, Date.now()).catch(() => undefined);
-  return record;
+  return c.keep ? decodeAndKeep(answer, c.decode, keptKey(c)) : c.decode(await bodyJson(answer));
 }
 
 /** An ordinary catalogue call: only status 200 succeeds. */
-export async function call<T>(c: Call<T>): Promise<T> {
-  const key = (c.host ?? REMOTE_URL) + c.path;
-  try {
-    return await fresh(c, key);
-  } catch (e) {
-    if (!c.keep || !(e instanceof TransportError)) throw e;
-    const kept = await keptAnswer(key).catch(() => undefined);
-    if (kept === undefined) throw e;
-    return markKept(c.decode(parseJson(kept.body)), kept.fetchedAt);
-  }
+export function call<T>(c: Call<T>): Promise<T> {
+  return c.keep ? orKept(keptKey(c), c.decode, () => fresh(c)) : fresh(c);
 }
 
 export const get = <T>(path: string, failure: string, decode: (body: JsonValue) => T, authorised = true) =>
