@@ -455,6 +455,17 @@ describe('answers kept for offline reading', () => {
     expect(await api.fetchAccount()).toBeUndefined();
   });
 
+  it('a section once shown from the stock cache reads offline after the cache was emptied', async () => {
+    await api.addCache({ AAPL: { momentum_rank: { industry: { value: 'Banks', rank: { week_rank: 1 } } } } });
+    const cached = await api.fetchStockMomentumRank('AAPL');
+    await written();
+    await api.clearCache();
+    wire.reply({ hangUp: true });
+    const offline = await api.fetchStockMomentumRank('AAPL');
+    expect(offline).toEqual(cached);
+    expect(api.keptSince(offline)).toBeDefined();
+  });
+
   it('sign-out deletes every kept answer', async () => {
     wire.reply(json('{"stock":"ACME","close":1.0}'));
     await api.fetchPriceReturnsData('ACME');

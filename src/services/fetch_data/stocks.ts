@@ -4,7 +4,7 @@ import { AnalystsRatings } from '../../models/analysts_ratings';
 import { CandlePriceList } from '../../models/candle_price_list';
 import { GrowthComparison } from '../../models/growth_comparison';
 import { Holders } from '../../models/holders';
-import { ContentError, isObject, parseJson, type JsonValue } from '../../models/json';
+import { ContentError, isObject, parseJson, stringifyJson, type JsonValue } from '../../models/json';
 import { MarketcapSectorIndustryFactorsRank } from '../../models/marketcap_sector_industry_factor_rank';
 import { MomentumRank } from '../../models/momentum_rank';
 import { PriceReturnsData } from '../../models/price_returns_data';
@@ -12,14 +12,23 @@ import { QuarterlyEarnings } from '../../models/quarterly_earnings';
 import { RankReturns } from '../../models/rank_returns';
 import { StockTrend } from '../../models/stock_trend';
 import { getFromCache } from './cache';
-import { enc, get, keptGet, message } from './http';
+import { enc, fromKept, get, keptGet, message } from './http';
+import { keepAnswer } from './kept';
 
 const RANK_STATS = 'Failed to load rank stats';
 
-/** Answers from the stock cache when it holds the section, without token or request. */
+/**
+ * Answers from the stock cache when it holds the section, without token or
+ * request. A section shown from the cache is kept for offline reading as
+ * well (the cache itself is emptied when the feed refreshes it), and is the
+ * answer when the request cannot reach the server and kept nothing itself.
+ */
 async function cacheFirst<T>(symbol: string, section: string, decode: (json: JsonValue) => T, request: () => Promise<T>): Promise<T> {
+  const key = 'stock_cache:' + symbol + ':' + section;
   const cached = await getFromCache(symbol, section);
-  return cached === undefined ? request() : decode(cached);
+  if (cached === undefined) return request().catch((e: unknown) => fromKept(key, decode, e));
+  keepAnswer(key, stringifyJson(cached), Date.now()).catch(() => undefined);
+  return decode(cached);
 }
 
 export function fetchPriceReturnsData(symbol: string): Promise<PriceReturnsData> {
