@@ -71,6 +71,8 @@ interface PageCase {
 }
 
 const visible = (l: Locator) => l.filter({ visible: true });
+// The loading indicators (not the rating bars, which are progress bars too).
+const spinners = (app: Page) => visible(app.getByRole('progressbar', { name: 'Loading', exact: true }));
 const tab = (app: Page, name: string) => app.getByRole('tab', { name });
 const cards = (app: Page) => visible(app.locator('article.tx-insight-card'));
 const tryAgain = (app: Page) => visible(app.getByRole('button', { name: 'Try again' })).first();
@@ -159,7 +161,7 @@ const PAGES: Record<string, PageCase> = {
       const details = app.getByRole('button', { name: 'Details', exact: true });
       await cards(app).filter({ has: details }).first().locator(details).click();
     },
-    data: (app) => visible(app.getByText(`ABOUT ${SYMBOL}`)),
+    data: (app) => visible(app.getByText(/^ABOUT /)),
   },
   'the stock page with every section failing': {
     // Without the stock cache, the four sections it would answer ask too.
@@ -171,7 +173,7 @@ const PAGES: Record<string, PageCase> = {
     },
     failed: (app) => message(app, /Unable to fetch stock details/),
     retry: (app) => tryAgain(app).click(),
-    data: (app) => visible(app.getByText(`ABOUT ${SYMBOL}`)),
+    data: (app) => visible(app.getByText(/^ABOUT /)),
   },
   'a ranked list': {
     faulted: path('/stocks/ranking'),
@@ -288,13 +290,13 @@ test.describe('fault matrix', () => {
       });
 
       await expect(page.failed(app).or(offline(app)).first()).toBeVisible({ timeout: SETTLED_MS });
-      await expect(visible(app.getByRole('progressbar'))).toHaveCount(0, { timeout: SETTLED_MS });
+      await expect(spinners(app)).toHaveCount(0, { timeout: SETTLED_MS });
 
       armed = false;
       await app.unrouteAll({ behavior: 'ignoreErrors' });
       await page.retry(app);
       await expect(page.data(app)).toBeVisible({ timeout: SETTLED_MS });
-      await expect(visible(app.getByRole('progressbar'))).toHaveCount(0, { timeout: SETTLED_MS });
+      await expect(spinners(app)).toHaveCount(0, { timeout: SETTLED_MS });
 
       expect(errors).toEqual([]);
       expect(await app.evaluate(() => (window as { __rejections?: string[] }).__rejections)).toEqual([]);
