@@ -140,11 +140,15 @@ test('an unreachable server, at start and at sign-in, recovers with "Try again" 
   await signIn(app, DEMO_EMAIL, DEMO_PASSWORD);
   await expectMainScreen(app);
 
-  // A signed-in start needs the account from the server.
+  // A signed-in start without the server reads what it kept of the account
+  // and the feed, under the offline notice.
   await backend.stop();
   await app.reload();
-  await expect(app.getByRole('alert')).toHaveText(UNREACHABLE);
+  await expectMainScreen(app);
+  const offline = app.getByRole('status').filter({ hasText: /^Offline — showing data from / });
+  await expect(offline).toBeVisible();
   await backend.start();
-  await app.getByRole('button', { name: 'Try again' }).click();
+  await offline.getByRole('button', { name: 'Try again' }).click();
+  await expect(offline).toHaveCount(0);
   await expectMainScreen(app);
 });

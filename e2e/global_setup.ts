@@ -14,6 +14,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tx-e2e-build-'));
   process.env.VITE_API_HOST = `127.0.0.1:${apiPort}`;
   process.env.VITE_API_SSL = 'false';
+  // A shorter request limit than the app's 15 s keeps the fault walks short;
+  // a 10 s stall then outlasts it, the harder of the two cases.
+  process.env.VITE_REQUEST_TIMEOUT_MS = '8000';
   const configFile = path.join(root, 'vite.config.ts');
   await build({ root, configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const webPort = await freePort();

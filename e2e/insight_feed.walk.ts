@@ -270,3 +270,14 @@ test('markup in a company name, a star reason and a search query renders as text
   await expect(app.locator('.tx-insight-card img')).toHaveCount(0);
   expect(await app.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
 });
+
+test('"SEARCH SYMBOLS" keeps every keystroke, sent with no delay between keys', async ({ app }) => {
+  await signIn(app);
+  await app.getByRole('button', { name: 'Search' }).click();
+  const box = app.getByRole('combobox', { name: 'SEARCH SYMBOLS' });
+  for (const word of ['gnmx', 'nrwd', 'abcdefgh', 'S:Technology']) {
+    await box.fill('');
+    await box.pressSequentially(word, { delay: 0 });
+    await expect(box).toHaveValue(word);
+  }
+});

@@ -18,6 +18,8 @@ export interface Reply {
   contentType?: string | null;
   /** Destroy the socket instead of answering. */
   hangUp?: boolean;
+  /** Never answer ('headers'), or send the headers and part of the body, then nothing more ('body'). */
+  stall?: 'headers' | 'body';
 }
 
 const CLIENT_DEFAULTS = new Set([
@@ -49,9 +51,11 @@ export async function startWireServer(): Promise<WireServer> {
         req.socket.destroy();
         return;
       }
+      if (r.stall === 'headers') return;
       const type = r.contentType === undefined ? 'application/json; charset=utf-8' : r.contentType;
       res.writeHead(r.status ?? 200, type === null ? {} : { 'Content-Type': type });
-      res.end(r.body ?? '');
+      if (r.stall === 'body') res.write(String(r.body ?? '{').slice(0, 1));
+      else res.end(r.body ?? '');
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

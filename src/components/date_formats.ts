@@ -9,3 +9,14 @@ const Y_MMMM_D = new Intl.DateTimeFormat(APP_LOCALE, { year: 'numeric', month: '
 export function formatYMMMMd(date: Date): string {
   return Y_MMMM_D.format(date);
 }
+
+/** How long ago `then` was at `now` (ms since the epoch), in the largest whole unit: "2 h ago". */
+export function timeAgo(then: number, now: number): string {
+  const minutes = Math.floor(Math.max(0, now - then) / 60_000);
+  if (minutes < 1) return 'just now';
+  if (minutes < 60) return `${minutes} min ago`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `${hours} h ago`;
+  const days = Math.floor(hours / 24);
+  return days === 1 ? '1 day ago' : `${days} days ago`;
+}

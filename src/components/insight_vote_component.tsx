@@ -2,9 +2,10 @@
 // report a confirmed change to the owner of the record.
 import { useEffect } from 'react';
 import { thumbsDown, thumbsDownOutline, thumbsUp, thumbsUpOutline } from 'ionicons/icons';
-import { addInsightVote, fetchInsightVote } from '../services/fetch_data';
+import { addInsightVote, fetchInsightVote, TransportError } from '../services/fetch_data';
 import type { InsightVote } from '../models/insight_vote';
 import { useKeptState } from './kept_state';
+import { NEEDS_CONNECTION, useConnected, VOTE_NEEDS_CONNECTION } from './offline_notice';
 import { RoundIconButton } from './round_icon_button';
 import { useNotices } from './tx_notice';
 
@@ -42,6 +43,8 @@ export function shownVote(state: VoteState, ownerVote: number | undefined, owner
 export function InsightVoteComponent({ insightId, onChange, vote }: InsightVoteComponentProps) {
   const [state, setState, getState] = useKeptState<VoteState>('vote', INITIAL);
   const notices = useNotices();
+  // Votes are not queued offline: the buttons say so instead.
+  const connected = useConnected();
 
   function track(request: Promise<InsightVote>, onConfirmed?: () => void): void {
     let number = 0;
@@ -58,11 +61,11 @@ export function InsightVoteComponent({ insightId, onChange, vote }: InsightVoteC
             : s,
         );
       },
-      () => {
+      (error: unknown) => {
         // The shown vote stays the last confirmed one.
         if (getState().latest !== number) return;
         setState((s) => ({ ...s, isVotingUp: false, isVotingDown: false }));
-        if (onConfirmed !== undefined) notices.showError(VOTE_FAILED);
+        if (onConfirmed !== undefined) notices.showError(error instanceof TransportError ? VOTE_NEEDS_CONNECTION : VOTE_FAILED);
       },
     );
   }
@@ -78,6 +81,10 @@ export function InsightVoteComponent({ insightId, onChange, vote }: InsightVoteC
   const shown = shownVote(state, vote, listens);
 
   function press(up: boolean): void {
+    if (!connected) {
+      notices.showError(VOTE_NEEDS_CONNECTION);
+      return;
+    }
     const current = shownVote(getState(), vote, listens);
     const newVote = up ? (current === 1 ? 0 : 1) : current === -1 ? 0 : -1;
     setState((s) => ({ ...s, isVotingUp: up, isVotingDown: !up }));
@@ -91,6 +98,7 @@ export function InsightVoteComponent({ insightId, onChange, vote }: InsightVoteC
         label="Vote up"
         pressed={shown === 1}
         busy={state.isVotingUp}
+        note={connected ? undefined : NEEDS_CONNECTION}
         onClick={() => press(true)}
       />
       <RoundIconButton
@@ -98,6 +106,7 @@ export function InsightVoteComponent({ insightId, onChange, vote }: InsightVoteC
         label="Vote down"
         pressed={shown === -1}
         busy={state.isVotingDown}
+        note={connected ? undefined : NEEDS_CONNECTION}
         onClick={() => press(false)}
       />
     </div>

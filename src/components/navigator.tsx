@@ -9,6 +9,7 @@
 // take the same road.
 import { createContext, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { exitApp } from '../platform/back_button';
+import { PageErrorBoundary } from './page_error_boundary';
 import { TXSpinner } from './tx_spinner';
 
 export interface Navigator {
@@ -20,6 +21,8 @@ export interface Navigator {
   pop(): void;
   /** Whether a page lies under the one that asked. */
   canPop(): boolean;
+  /** Closes every page above the one that asked, as that many back actions do. */
+  popToSelf(): void;
 }
 
 interface Entry {
@@ -32,6 +35,7 @@ interface Stack {
   push(page: ReactNode): void;
   replace(id: number, page: ReactNode): void;
   back(): void;
+  backTo(id: number): void;
 }
 
 const StackContext = createContext<Stack | undefined>(undefined);
@@ -94,6 +98,11 @@ export function NavigatorHost({ initial }: { initial: ReactNode }) {
       back() {
         if (entriesRef.current.length > 1) window.history.back();
       },
+      backTo(id) {
+        const index = entriesRef.current.findIndex((e) => e.id === id);
+        const above = index < 0 ? 0 : entriesRef.current.length - 1 - index;
+        if (above > 0) window.history.go(-above);
+      },
     }),
     [entries],
   );
@@ -106,7 +115,9 @@ export function NavigatorHost({ initial }: { initial: ReactNode }) {
           <div key={entry.id} className="tx-pages" hidden={!shown} inert={!shown}>
             <EntryContext.Provider value={entry.id}>
               <ShownContext.Provider value={shown}>
-                <Suspense fallback={<PageFallback />}>{entry.page}</Suspense>
+                <PageErrorBoundary asPage>
+                  <Suspense fallback={<PageFallback />}>{entry.page}</Suspense>
+                </PageErrorBoundary>
               </ShownContext.Provider>
             </EntryContext.Provider>
           </div>
@@ -134,7 +145,8 @@ export function useNavigator(): Navigator {
   const replace = useCallback((page: ReactNode) => stackRef.current.replace(id, page), [id]);
   const pop = useCallback(() => stackRef.current.back(), []);
   const canPop = useCallback(() => stackRef.current.entries.findIndex((e) => e.id === id) > 0, [id]);
-  return useMemo(() => ({ push, replace, pop, canPop }), [push, replace, pop, canPop]);
+  const popToSelf = useCallback(() => stackRef.current.backTo(id), [id]);
+  return useMemo(() => ({ push, replace, pop, canPop, popToSelf }), [push, replace, pop, canPop, popToSelf]);
 }
 
 /**

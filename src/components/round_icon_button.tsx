@@ -11,10 +11,12 @@ export interface RoundIconButtonProps {
   busy?: boolean;
   pressed?: boolean;
   disabled?: boolean;
+  /** A word on why the control cannot act now, shown on hover and read after its name. */
+  note?: string;
   onClick?: () => void;
 }
 
-export function RoundIconButton({ icon, label, size = 20, busy = false, pressed, disabled, onClick }: RoundIconButtonProps) {
+export function RoundIconButton({ icon, label, size = 20, busy = false, pressed, disabled, note, onClick }: RoundIconButtonProps) {
   return (
     <button
       type="button"
@@ -23,6 +25,8 @@ export function RoundIconButton({ icon, label, size = 20, busy = false, pressed,
       aria-pressed={pressed}
       aria-busy={busy || undefined}
       disabled={disabled}
+      title={note}
+      aria-description={note}
       onClick={(e) => {
         // A card around the control must not take the tap as its own.
         e.stopPropagation();

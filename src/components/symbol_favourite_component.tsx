@@ -3,11 +3,12 @@
 import { useEffect } from 'react';
 import { useIonAlert } from '@ionic/react';
 import { heart, heartOutline } from 'ionicons/icons';
-import { addToFavourite, fetchfavouriteSymbol, removeFromFavourite } from '../services/fetch_data';
+import { addToFavourite, fetchfavouriteSymbol, removeFromFavourite, TransportError } from '../services/fetch_data';
 import type { StockFavourite } from '../models/stock_favourite';
 import { useKeptState } from './kept_state';
 import { RoundIconButton } from './round_icon_button';
 import { useNotices } from './tx_notice';
+import { FAVOURITE_NEEDS_CONNECTION, NEEDS_CONNECTION, useConnected } from './offline_notice';
 
 export const FAVOURITE_FAILED = 'Your favourite stocks could not be updated. Please try again.';
 export const REMOVAL_TITLE = 'Confirm removal from favourite stock list';
@@ -48,6 +49,8 @@ export function SymbolFavouriteComponent({ symbol, favoriteOnChange, isFavourite
   const notices = useNotices();
   const [presentAlert] = useIonAlert();
   const listens = favoriteOnChange !== undefined;
+  // Favourites are not queued offline: the button says so instead.
+  const connected = useConnected();
 
   function track(request: Promise<StockFavourite>, onConfirmed?: () => void): void {
     let number = 0;
@@ -62,10 +65,10 @@ export function SymbolFavouriteComponent({ symbol, favoriteOnChange, isFavourite
           s.latest === number ? { ...s, confirmed: answer.isFavourite === true, isUpdating: false } : s,
         );
       },
-      () => {
+      (error: unknown) => {
         if (getState().latest !== number) return;
         setState((s) => ({ ...s, isUpdating: false }));
-        if (onConfirmed !== undefined) notices.showError(FAVOURITE_FAILED);
+        if (onConfirmed !== undefined) notices.showError(error instanceof TransportError ? FAVOURITE_NEEDS_CONNECTION : FAVOURITE_FAILED);
       },
     );
   }
@@ -82,6 +85,10 @@ export function SymbolFavouriteComponent({ symbol, favoriteOnChange, isFavourite
   }
 
   function press(): void {
+    if (!connected) {
+      notices.showError(FAVOURITE_NEEDS_CONNECTION);
+      return;
+    }
     if (shownMark(getState(), isFavourite, listens) === true) {
       void presentAlert({
         header: REMOVAL_TITLE,
@@ -105,6 +112,7 @@ export function SymbolFavouriteComponent({ symbol, favoriteOnChange, isFavourite
       label="Favourite"
       pressed={shown}
       busy={state.isUpdating}
+      note={connected ? undefined : NEEDS_CONNECTION}
       onClick={press}
     />
   );

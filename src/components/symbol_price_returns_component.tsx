@@ -5,8 +5,9 @@ import { IonIcon } from '@ionic/react';
 import { arrowForward, calendarOutline } from 'ionicons/icons';
 import type { PriceReturnsData } from '../models/price_returns_data';
 import { cssColor, TXColors } from '../models/looks';
-import { fetchOpenPriceReturnsData, fetchPriceReturnsData } from '../services/fetch_data';
+import { fetchOpenPriceReturnsData, fetchPriceReturnsData, keptSince } from '../services/fetch_data';
 import { useNavigator } from './navigator';
+import { KeptReportContext } from './offline_notice';
 import { decimalNumberText } from './number_text';
 import { PageLinksContext } from './page_links';
 import { RoundIconButton } from './round_icon_button';
@@ -65,6 +66,7 @@ export function SymbolPriceReturnsComponent({
   const [record, setRecord] = useState<PriceReturnsData>({ stock: symbol });
   const started = useRef(false);
   const alive = useRef(true);
+  const reportKept = useRef(useContext(KeptReportContext));
 
   useEffect(() => {
     alive.current = true;
@@ -74,7 +76,10 @@ export function SymbolPriceReturnsComponent({
       // A failure keeps the placeholder: the symbol and hyphens.
       request.then(
         (answer) => {
-          if (alive.current) setRecord(answer);
+          if (!alive.current) return;
+          setRecord(answer);
+          const kept = keptSince(answer);
+          if (kept !== undefined) reportKept.current?.(kept);
         },
         () => undefined,
       );

@@ -1,5 +1,6 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { Suspense, type ReactNode } from 'react';
+import { PageErrorBoundary } from './page_error_boundary';
 import { TXSpinner } from './tx_spinner';
 
 export interface TXTab {
@@ -42,18 +43,18 @@ export function TXTabShell({ children, ...bar }: TXTabBarProps & { children: Rea
     <IonPage>
       <div className="tx-shell">
         <div className="tx-tab-content">
-          <Suspense
-            fallback={
-              <div className="tx-center">
-                <TXSpinner />
-              </div>
-            }
-          >
-            {/* Keyed by tab: a tab's page is made anew each time it is shown. */}
-            <div key={bar.selectedIndex} className="tx-pages">
-              {children}
-            </div>
-          </Suspense>
+          {/* Keyed by tab: a tab's page is made anew each time it is shown, and a failed one is forgotten. */}
+          <PageErrorBoundary key={bar.selectedIndex}>
+            <Suspense
+              fallback={
+                <div className="tx-center">
+                  <TXSpinner />
+                </div>
+              }
+            >
+              <div className="tx-pages">{children}</div>
+            </Suspense>
+          </PageErrorBoundary>
         </div>
         <TXTabBar {...bar} />
       </div>

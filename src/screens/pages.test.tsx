@@ -2,9 +2,10 @@
 // Pages whose code is loaded are drawn at once; the others show the
 // navigator's spinner until their code is there.
 import '../../test/setup-dom';
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { NavigatorHost } from '../components/navigator';
 import { NoticeHost } from '../components/tx_notice';
+import { SOMETHING_WENT_WRONG } from '../components/tx_utils';
 import * as pages from './pages';
 
 const spinner = () => screen.queryByRole('progressbar', { name: 'Loading' });
@@ -36,4 +37,20 @@ describe('pages', () => {
     act(() => show(<pages.SignupScreen />));
     expect(screen.getByLabelText('Email')).toBeInTheDocument();
   }, 30_000);
+  it('a page whose code failed to load loads it again on "Try again"', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let loads = 0;
+    const Loaded = pages.page(async () => {
+      loads++;
+      if (loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return { Loaded: ({ text }: { text: string }) => <p>{text}</p> };
+    }, 'Loaded');
+    render(<NavigatorHost initial={<Loaded text="loaded" />} />);
+    expect(await screen.findByText(SOMETHING_WENT_WRONG)).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('loaded')).toBeInTheDocument();
+    expect(loads).toBe(2);
+    vi.restoreAllMocks();
+  });
 });

@@ -5,6 +5,7 @@
 // is opened earlier. A page whose code is there is drawn at once, never
 // through a loading fallback.
 import { createElement, lazy, useState, type ComponentType } from 'react';
+import { pageRetries } from '../components/page_error_boundary';
 
 export { HomeScreen } from './account/HomeScreen';
 export { EmailConfirmationScreen } from './account/EmailConfirmationScreen';
@@ -15,7 +16,7 @@ interface LazyPage {
   load(): Promise<unknown>;
 }
 
-function page<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K] & LazyPage {
+export function page<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K] & LazyPage {
   let loaded: ComponentType<object> | undefined;
   let loading: Promise<ComponentType<object>> | undefined;
   const start = () =>
@@ -29,8 +30,25 @@ function page<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K] & Laz
   // Suspends (the navigator's fallback) only while the code is on its way;
   // a page opened after that is drawn at once. Each drawn page keeps the
   // kind it was first drawn as, so it is never mounted anew.
-  const Pending = lazy(async () => ({ default: await start() }));
+  // A failed load (offline, a new build replacing the old files) is tried
+  // again once "Try again" was pressed on a failed page since, never by
+  // itself: a redraw keeps the failed one.
+  let failedAt: number | undefined;
+  const pending = () =>
+    lazy(async () => {
+      try {
+        return { default: await start() };
+      } catch (e) {
+        failedAt = pageRetries();
+        throw e;
+      }
+    });
+  let Pending = pending();
   function Page(props: object) {
+    if (failedAt !== undefined && failedAt !== pageRetries()) {
+      failedAt = undefined;
+      Pending = pending();
+    }
     const [type] = useState(() => loaded ?? Pending);
     return createElement(type, props);
   }

@@ -1,6 +1,7 @@
 // The help guide, an HTML page served by the API host.
 import { PROTOCOL, REMOTE_URL } from './settings';
-import { StatusError, TransportError } from './fetch_data/errors';
+import { StatusError } from './fetch_data/errors';
+import { brokenRead, fetchWithin } from './fetch_data/http';
 
 /** Where the guide lives: follows the API host the app is built for. */
 export function helpPageAddress(): string {
@@ -9,12 +10,7 @@ export function helpPageAddress(): string {
 
 /** The guide's HTML text. */
 export async function fetchHelpPage(): Promise<string> {
-  let response: Response;
-  try {
-    response = await fetch(helpPageAddress());
-  } catch (e) {
-    throw new TransportError(`Could not reach ${REMOTE_URL}`, { cause: e });
-  }
+  const response = await fetchWithin(helpPageAddress(), {}, REMOTE_URL);
   if (response.status !== 200) {
     response.body?.cancel().catch(() => {});
     throw new StatusError('Failed to load the help guide', response.status);
@@ -22,6 +18,6 @@ export async function fetchHelpPage(): Promise<string> {
   try {
     return await response.text();
   } catch (e) {
-    throw new TransportError('The connection broke while reading the answer', { cause: e });
+    throw brokenRead(e);
   }
 }

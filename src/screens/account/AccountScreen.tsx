@@ -4,6 +4,7 @@ import { createOutline, logOutOutline } from 'ionicons/icons';
 import { IonIcon } from '@ionic/react';
 import { useState } from 'react';
 import { useNavigator } from '../../components/navigator';
+import { OfflineNotice } from '../../components/offline_notice';
 import { TXIconButton } from '../../components/tx_button';
 import { TXNeumorphicCard } from '../../components/tx_neumorphic_card';
 import { TXPage } from '../../components/tx_page';
@@ -15,7 +16,7 @@ import { WebsiteLinks } from '../../components/website_links';
 import type { Account } from '../../models/account';
 import { isObject, stringifyJson, type JsonObject, type JsonValue } from '../../models/json';
 import { cssColor, TXAppColors, TXColors } from '../../models/looks';
-import { accountLogout, fetchAccount, updateAccount, updateAccountPassword } from '../../services/fetch_data/index';
+import { accountLogout, fetchAccount, keptSince, updateAccount, updateAccountPassword } from '../../services/fetch_data/index';
 import { LoginScreen } from '../pages';
 import { ACCOUNT_TAB } from '../tabs';
 import { MARKET } from './form_rules';
@@ -72,7 +73,14 @@ export function AccountScreen() {
   let body;
   if (outcome === undefined) body = <TXSpinner />;
   else if (outcome.ok && outcome.value !== undefined) {
-    body = <AccountSettings account={outcome.value} updateResults={updateResults} changePassword={changePassword} />;
+    // The settings kept on the device when the server cannot be reached.
+    const keptAt = keptSince(outcome.value);
+    body = (
+      <>
+        {keptAt !== undefined && <OfflineNotice fetchedAt={keptAt} onRetry={refreshData} />}
+        <AccountSettings account={outcome.value} updateResults={updateResults} changePassword={changePassword} />
+      </>
+    );
   } else {
     // A refused answer (no account) reads like a failed one.
     body = TXUtil.textMessageWidget(

@@ -94,18 +94,39 @@ describe('StockDetailsScreen', () => {
     expect(sectionRequests().sort()).toEqual(SECTIONS.map(([path]) => path).sort());
   });
 
-  it('with every section failing keeps the loading row for good', async () => {
-    route(() => ({ status: 500 }));
+  it('keeps the loading row while one section is still out, even when the others failed', async () => {
+    const held = gate();
+    route(async (path) => {
+      if (path !== '/about/ACME') return { status: 500 };
+      await held.wait;
+      return { status: 500 };
+    });
     backend.route('GET', '/stocks/ACME/price', { status: 500 });
     show();
     await waitFor(() => expect(sectionRequests()).toHaveLength(9));
     await settle();
-    expect(screen.getByText('HIGHLIGHTS')).toBeInTheDocument();
-    expect(document.querySelector('.tx-stock-page > hr.tx-divider')).not.toBeNull();
     expect(loadingRow().querySelector('.tx-spinner')).not.toBeNull();
-    expect(screen.getByTestId('stock-sections').textContent).toBe('');
+    held.release();
+    expect(await screen.findByText(/Unable to fetch stock details/)).toBeInTheDocument();
+  });
+
+  it('with every section failing shows a message whose "Try again" asks every section again', async () => {
+    let failing = true;
+    route((_, body) => (failing ? { status: 500 } : { body }));
+    backend.route('GET', '/stocks/ACME/price', { status: 500 });
+    show();
+    await waitFor(() => expect(sectionRequests()).toHaveLength(9));
+    expect(await screen.findByText(/Unable to fetch stock details/)).toBeInTheDocument();
+    expect(screen.getByText('HIGHLIGHTS')).toBeInTheDocument();
+    expect(loadingRow().querySelector('.tx-spinner')).toBeNull();
     expect(screen.getByText('--')).toBeInTheDocument();
     expect(screen.queryByText(/Failed/)).toBeNull();
+    failing = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('ABOUT ACME')).toBeInTheDocument();
+    await waitFor(() => expect(sectionRequests()).toHaveLength(18));
+    expect(backend.sent.filter((s) => s.url === '/stocks/ACME/price')).toHaveLength(2);
+    expect(screen.queryByText(/Unable to fetch stock details/)).toBeNull();
   });
 
   it('opened without the favourite control never shows it, whatever the record says', async () => {

@@ -1,14 +1,16 @@
 // The detail page of one stock: its price header and, under "HIGHLIGHTS",
 // nine sections that each ask for and draw their own record.
-import { useCallback, useReducer, useRef } from 'react';
+import { useCallback, useReducer, useRef, useState } from 'react';
 import { filterOutline } from 'ionicons/icons';
 import { useNavigator } from '../../components/navigator';
+import { KeptReportContext, OfflineNotice, useConnected } from '../../components/offline_notice';
 import { PageLinksContext } from '../../components/page_links';
 import { RoundIconButton } from '../../components/round_icon_button';
 import { SymbolPriceReturnsComponent } from '../../components/symbol_price_returns_component';
 import { TXNeumorphicCard } from '../../components/tx_neumorphic_card';
 import { TXPage } from '../../components/tx_page';
 import { TXSpinner } from '../../components/tx_spinner';
+import { TXUtil } from '../../components/tx_utils';
 import { useMounted } from '../../components/use_request';
 import { insightPageLinks } from '../insights/insight_page_links';
 import { AboutWidget } from './components/AboutWidget';
@@ -20,8 +22,10 @@ import { GrowthComparisonWidget } from './components/GrowthComparisonWidget';
 import { HoldingsWidget } from './components/HoldingsWidget';
 import { MomentumRankWidget } from './components/MomentumRankWidget';
 import { SectorIndustryTrendWidget } from './components/SectorIndustryTrendWidget';
-import type { SectionProps } from './components/section';
+import type { SectionProps, StatusUpdateCallback } from './components/section';
 import './stock_details.css';
+
+export const STOCK_DETAILS_FAILED = 'Unable to fetch stock details at this time!\n\nPlease try again later.';
 
 export interface StockDetailsScreenProps {
   symbol: string;
@@ -44,52 +48,92 @@ const SECTIONS: ReadonlyArray<(props: SectionProps) => React.ReactNode> = [
 export function StockDetailsScreen({ symbol, showFavourite }: StockDetailsScreenProps) {
   const navigator = useNavigator();
   const mounted = useMounted();
-  // Names of the sections whose record is still awaited.
+  // Names of the sections whose record is still awaited, and of those whose
+  // request failed.
   const _loadingSections = useRef<Record<string, true>>({});
+  const _failedSections = useRef(new Set<string>());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // A new generation re-creates every section, which asks again.
+  const [generation, setGeneration] = useState(0);
+  // The oldest fetch time of the kept records shown (server not reachable),
+  // and when this generation's records were asked for.
+  const [keptAt, setKeptAt] = useState<number | undefined>(undefined);
+  const [askedAt, setAskedAt] = useState(() => Date.now());
+  const reportKept = useCallback(
+    (at: number) => {
+      if (mounted.current) setKeptAt((k) => (k === undefined ? at : Math.min(k, at)));
+    },
+    [mounted],
+  );
 
-  const statusUpdateCallback = useCallback(
-    (name: string, loading: boolean) => {
+  const statusUpdateCallback = useCallback<StatusUpdateCallback>(
+    (name, loading, failed = false) => {
       if (!mounted.current) return;
       if (loading) {
         _loadingSections.current = { ..._loadingSections.current, [name]: true };
         redraw();
+      } else if (failed) {
+        _failedSections.current.add(name);
+        redraw();
       } else if (Object.prototype.hasOwnProperty.call(_loadingSections.current, name)) {
         // The first record to arrive ends the loading row for all of them.
         _loadingSections.current = {};
+        _failedSections.current.clear();
         redraw();
       }
     },
     [mounted],
   );
 
-  const loading = Object.keys(_loadingSections.current).length > 0;
+  const _retry = () => {
+    _loadingSections.current = {};
+    _failedSections.current.clear();
+    setKeptAt(undefined);
+    setAskedAt(Date.now());
+    setGeneration((g) => g + 1);
+  };
+  // A connection that comes back brings the page up to date.
+  const connected = useConnected(_retry);
+
+  const awaited = Object.keys(_loadingSections.current);
+  // Every section failed and none drew a record: nothing more is coming, so
+  // the loading row gives way to a message with a retry.
+  const allFailed = awaited.length === SECTIONS.length && awaited.every((name) => _failedSections.current.has(name));
+  const loading = awaited.length > 0 && !allFailed;
+  const offlineAt = keptAt ?? (connected || allFailed ? undefined : askedAt);
   return (
     <PageLinksContext.Provider value={insightPageLinks}>
-      <TXPage
-        title="Stock Details"
-        fullBleed
-        actions={
-          <RoundIconButton icon={filterOutline} size={22} label="Filter" onClick={() => navigator.push(insightPageLinks.insights(symbol))} />
-        }
-      >
-        <div className="tx-column tx-stock-page">
-          <TXNeumorphicCard
-            className="tx-stock-header"
-            child={<SymbolPriceReturnsComponent symbol={symbol} showFavourite={showFavourite} showStockDetailButton={false} />}
-          />
-          <p className="tx-stock-highlights">HIGHLIGHTS</p>
-          <hr className="tx-divider" />
-          <div className="tx-stock-sections" data-testid="stock-sections">
-            {SECTIONS.map((Section, i) => (
-              <div key={i} className="tx-stock-row">
-                <Section symbol={symbol} statusUpdateCallback={statusUpdateCallback} />
+      <KeptReportContext.Provider value={reportKept}>
+        <TXPage
+          title="Stock Details"
+          fullBleed
+          actions={
+            <RoundIconButton icon={filterOutline} size={22} label="Filter" onClick={() => navigator.push(insightPageLinks.insights(symbol))} />
+          }
+        >
+          <div className="tx-column tx-stock-page">
+            {offlineAt !== undefined && <OfflineNotice fetchedAt={offlineAt} onRetry={_retry} />}
+            <TXNeumorphicCard
+              key={generation}
+              className="tx-stock-header"
+              child={<SymbolPriceReturnsComponent symbol={symbol} showFavourite={showFavourite} showStockDetailButton={false} />}
+            />
+            <p className="tx-stock-highlights">HIGHLIGHTS</p>
+            <hr className="tx-divider" />
+            <div className="tx-stock-sections" data-testid="stock-sections">
+              {SECTIONS.map((Section, i) => (
+                <div key={`${generation}:${i}`} className="tx-stock-row">
+                  <Section symbol={symbol} statusUpdateCallback={statusUpdateCallback} />
+                </div>
+              ))}
+              <div className="tx-stock-row tx-stock-loading-row">
+                {loading && <TXSpinner />}
+                {allFailed && TXUtil.textMessageWidget(STOCK_DETAILS_FAILED, _retry, { isError: true })}
               </div>
-            ))}
-            <div className="tx-stock-row tx-stock-loading-row">{loading && <TXSpinner />}</div>
+            </div>
           </div>
-        </div>
-      </TXPage>
+        </TXPage>
+      </KeptReportContext.Provider>
     </PageLinksContext.Provider>
   );
 }

@@ -5,13 +5,16 @@ import { _launchEmail, openOutside } from '../../components/launch_url';
 import { TXIconButton } from '../../components/tx_button';
 import { TXPage } from '../../components/tx_page';
 import { TXSpinner } from '../../components/tx_spinner';
+import { TXUtil } from '../../components/tx_utils';
 import { useMounted } from '../../components/use_request';
 import { fetchHelpPage, helpPageAddress } from '../../services/help_page';
 import { WEBSITE_URL } from '../../services/settings';
 import { decideNavigation, HELP_INTERCEPTOR, helpDocument, isHelpNavigation } from './help_document';
 
+export const GUIDE_FAILED = 'Unable to load the guide at this time!\n\nPlease try again later.';
+
 export function HelpMainScreen() {
-  // 1 while a page loads (spinner), 0 once it has loaded.
+  // 1 while a page loads (spinner), 0 once it has loaded, 2 when it failed.
   const [_stackIndex, setStackIndex] = useState(1);
   const [guide, setGuide] = useState<string | undefined>();
   const [loads, setLoads] = useState(0);
@@ -23,8 +26,12 @@ export function HelpMainScreen() {
     setStackIndex(1);
     fetchHelpPage().then(
       (html) => mounted.current && setGuide(helpDocument(html, address, new URL(HELP_INTERCEPTOR, document.baseURI).href)),
-      // Like a web view's failed load: the load ends, showing an empty page.
-      () => mounted.current && setGuide(''),
+      // A message with a retry, not an empty white frame on the dark page.
+      () => {
+        if (!mounted.current) return;
+        setGuide(undefined);
+        setStackIndex(2);
+      },
     );
   }, [loads, mounted]);
 
@@ -72,6 +79,9 @@ export function HelpMainScreen() {
       <div className="tx-layer tx-center" hidden={_stackIndex !== 1}>
         <TXSpinner />
       </div>
+      {_stackIndex === 2 && (
+        <div className="tx-layer tx-center">{TXUtil.textMessageWidget(GUIDE_FAILED, () => setLoads((n) => n + 1), { isError: true })}</div>
+      )}
     </TXPage>
   );
 }

@@ -148,9 +148,6 @@ export function InsightSearchBox({ query, onChoose, onClear }: InsightSearchBoxP
     itemToString: (item) => item ?? '',
     isItemDisabled: (item) => item === NO_SUGGESTIONS,
     stateReducer,
-    onInputValueChange: ({ type, inputValue }) => {
-      if (type === T.InputChange) textChanged(inputValue);
-    },
     onIsOpenChange: ({ isOpen: open }) => setIsOpen(open === true && phase !== 'idle'),
     onSelectedItemChange: ({ selectedItem }) => {
       if (selectedItem !== null && selectedItem !== undefined) choose(selectedItem);
@@ -169,6 +166,10 @@ export function InsightSearchBox({ query, onChoose, onClear }: InsightSearchBoxP
           <input
             {...combobox.getInputProps({
               ref: input,
+              // The box's text follows each keystroke in its own event: a value
+              // taken later (downshift reports changes from an effect) would be
+              // overwritten by a key that arrived in between.
+              onChange: (e) => textChanged(e.currentTarget.value),
               onKeyDown: (e) => {
                 if (e.key === 'Enter' && (combobox.highlightedIndex < 0 || !showMenu)) {
                   (e.nativeEvent as Event & { preventDownshiftDefault?: boolean }).preventDownshiftDefault = true;

@@ -20,6 +20,7 @@ import { InsightsListState, type InsightsLoader } from './insights_list_state';
 import './insights.css';
 import { usePageState } from '../../components/page_state';
 import { prefersReducedMotion } from '../../components/motion';
+import { OfflineNotice, useConnected } from '../../components/offline_notice';
 
 export const INSIGHTS_FAILED = 'Unable to fetch insights at this time!\n\nPlease try again later.';
 export const MORE_INSIGHTS_FAILED = 'Unable to fetch more insights at this time!';
@@ -110,7 +111,7 @@ function Footer({ context }: { context: ListContext }) {
     );
   }
   if (state._failure === 'more') {
-    return TXUtil.textMessageWidget(MORE_INSIGHTS_FAILED, () => void state.fetch(), { isError: true });
+    return TXUtil.textMessageWidget(MORE_INSIGHTS_FAILED, () => void state.fetch({ retry: true }), { isError: true });
   }
   return null;
 }
@@ -178,6 +179,8 @@ export function InsightsListScreen({ filter, query, ref, loader = fetchInsights 
   };
 
   const favourite = useCallback((symbol: string, mark: boolean) => state.favouriteChanged(symbol, mark), [state]);
+  // A connection that comes back brings the feed up to date.
+  const connected = useConnected(() => void state.fetch({ refresh: true }));
 
   if (state._isLoading) {
     return (
@@ -188,8 +191,10 @@ export function InsightsListScreen({ filter, query, ref, loader = fetchInsights 
   }
 
   const generation = state.generation;
+  const offlineAt = state._insights.length === 0 ? undefined : (state._keptAt ?? (connected ? undefined : state._fetchedAt));
   return (
     <div className="tx-insights-list">
+      {offlineAt !== undefined && <OfflineNotice fetchedAt={offlineAt} onRetry={() => void state.fetch({ refresh: true })} />}
       <TXRefresher onRefresh={() => void state.refreshData()} />
       <Virtuoso<Insight, ListContext>
         ref={virtuoso}

@@ -71,7 +71,7 @@ export function MostActiveStocksWidget({ loader = fetchMostActiveStocks }: { loa
                   </div>
                 )}
                 {state._failed &&
-                  TXUtil.textMessageWidget(MOST_ACTIVE_FAILED, () => void state.fetch({ refresh: state._items.length === 0 }), {
+                  TXUtil.textMessageWidget(MOST_ACTIVE_FAILED, () => void state.fetch({ refresh: state._items.length === 0, retry: true }), {
                     isError: true,
                   })}
               </div>

@@ -128,7 +128,7 @@ describe('InsightsListState', () => {
     expect(state._insights).toHaveLength(2);
   });
 
-  it('after a failed next page keeps its records and can page again', async () => {
+  it('after a failed next page keeps its records, asks again only on "Try again", and can page again', async () => {
     const { state, calls } = setUp();
     void state.fetch();
     calls[0].resolve(records(0, 20));
@@ -138,7 +138,10 @@ describe('InsightsListState', () => {
     await settle();
     expect(state).toMatchObject({ _failure: 'more', _isLoadingMore: false });
     expect(state._insights).toHaveLength(20);
+    // A scroll to the end does not ask a failing server again by itself.
     void state.fetch();
+    expect(calls).toHaveLength(2);
+    void state.fetch({ retry: true });
     expect(calls[2].args[0]).toBe(20);
   });
 

@@ -5,6 +5,7 @@
 import type { Insight } from '../../models/insight';
 import type { InsightsList } from '../../models/insights_list';
 import { PageState } from '../../components/page_state';
+import { keptSince } from '../../services/fetch_data';
 
 export type InsightsLoader = (fromRowCount: number, filter: string, query: string) => Promise<InsightsList>;
 
@@ -21,6 +22,10 @@ export class InsightsListState extends PageState {
   _failure: LoadFailure;
   /** Changes whenever `_insights` is replaced from row 0, so views can drop per-card state. */
   generation = 0;
+  /** When the shown first page was fetched, if it is a kept one (the server could not be reached). */
+  _keptAt: number | undefined;
+  /** When the shown first page was fetched. */
+  _fetchedAt = 0;
 
   // Every request takes a number; only the latest one's answer is merged, so
   // of two overlapping refreshes the older answer is dropped, and a refresh
@@ -33,16 +38,23 @@ export class InsightsListState extends PageState {
     filter: string,
     query: string,
     private readonly load: InsightsLoader,
+    private readonly now: () => number = Date.now,
   ) {
     super();
     this._filter = filter;
     this._query = query;
   }
 
-  /** Loads the first page again (`refresh`) or the next page; completes once merged or dropped. */
-  async fetch({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+  /**
+   * Loads the first page again (`refresh`) or the next page; completes once
+   * merged or dropped. After a failed next page only `retry` (the message's
+   * "Try again") asks again: scrolling does not, or a failing server would be
+   * asked in a loop as the message changes the list's height.
+   */
+  async fetch({ refresh = false, retry = false }: { refresh?: boolean; retry?: boolean } = {}): Promise<void> {
     // One next page at a time, and none while a reload is awaited.
     if (!refresh && (this._isLoadingMore || this.reloading)) return;
+    if (!refresh && !retry && this._failure === 'more') return;
     let fromRowCount = this._insights.length;
     if (refresh) {
       fromRowCount = 0;
@@ -70,6 +82,10 @@ export class InsightsListState extends PageState {
       return;
     }
     if (!this.isShown || number !== this.latest) return;
+    if (fromRowCount === 0) {
+      this._keptAt = keptSince(page);
+      this._fetchedAt = this._keptAt ?? this.now();
+    }
     this._insights = this._insights.concat(page.message);
     this.reloading = false;
     this._isLoading = false;

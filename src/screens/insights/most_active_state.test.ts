@@ -78,4 +78,18 @@ describe('MostActiveState', () => {
     await settle();
     expect(state).toMatchObject({ _failed: true, _isLoading: false, _isLoadingMore: false });
   });
+
+  it('after a failed next page asks again only on "Try again", not on a scroll', async () => {
+    const { state, calls } = setUp();
+    void state.fetch();
+    calls[0].resolve(items('A', 15));
+    await settle();
+    void state.fetch();
+    calls[1].reject();
+    await settle();
+    void state.fetch();
+    expect(calls).toHaveLength(2);
+    void state.fetch({ retry: true });
+    expect(calls[2].args).toEqual(['w', 15, 't']);
+  });
 });

@@ -22,7 +22,9 @@ export class MostActiveState extends PageState {
     super();
   }
 
-  async fetch({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+  /** After a failed next page only `retry` (the message's "Try again") asks again, not a scroll. */
+  async fetch({ refresh = false, retry = false }: { refresh?: boolean; retry?: boolean } = {}): Promise<void> {
+    if (!refresh && !retry && this._failed) return;
     let fromRowCount = this._items.length;
     if (refresh) {
       fromRowCount = 0;

@@ -136,16 +136,44 @@ describe('MainScreen and push events', () => {
     expect(sent('GET', '/account/')).toHaveLength(2);
   });
 
-  it('a page pushed over the tabs hides them from notifications', async () => {
-    serve('IN');
-    await show();
+  async function pushMostActive() {
     fireEvent.click(screen.getByRole('button', { name: 'Most active stocks' }));
     await waitFor(() => expect(screen.queryByRole('combobox', { name: 'Filter' })).toBeNull());
+  }
+
+  it('a pop-up that comes while a page is pushed over the tabs waits until they are on top again', async () => {
+    serve('US');
+    await show();
+    await pushMostActive();
     post('notify:NEW_DATA_AVAILABLE', { notification_id: 'NEW_DATA_AVAILABLE', exchange: 'US' });
-    post('NEW_DATA_AVAILABLE', { notification_id: 'NEW_DATA_AVAILABLE', exchange: 'US' });
     await new Promise((r) => setTimeout(r, 100));
     expect(screen.queryByRole('status')).toBeNull();
-    expect(sent('GET', '/account/')).toHaveLength(0);
+    act(() => window.history.back());
+    expect(await screen.findByText('New smart market insights are available for US market!')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await reopenedFeed()).toEqual({ from_row_count: '0', q: 'br', s: '' });
+  });
+
+  it('"Refresh" on a pop-up still shown after a page was pushed takes the user back and refreshes', async () => {
+    serve('US');
+    await show();
+    post('notify:NEW_DATA_AVAILABLE', { notification_id: 'NEW_DATA_AVAILABLE', exchange: 'US' });
+    await screen.findByRole('button', { name: 'Refresh' });
+    await pushMostActive();
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await reopenedFeed()).toEqual({ from_row_count: '0', q: 'br', s: '' });
+    expect(screen.queryByRole('heading', { name: 'Most Active Stocks' })).toBeNull();
+  });
+
+  it('a tapped notification while a page is pushed goes back to the tabs and opens the stock', async () => {
+    serve('US');
+    await show();
+    await pushMostActive();
+    post('FAVOURITE_STOCK_INSIGHT', { notification_id: 'FAVOURITE_STOCK_INSIGHT', exchange: 'US', stock: 'ABC' });
+    expect(await reopenedFeed()).toEqual({ from_row_count: '0', q: 'br', s: 'ABC' });
+    await waitFor(() => expect((screen.getByRole('combobox', { name: 'SEARCH SYMBOLS' }) as HTMLInputElement).value).toBe('ABC'));
+    await waitFor(() => expect(document.querySelectorAll('.tx-pages[hidden]')).toHaveLength(0));
+    expect(screen.queryByRole('heading', { name: 'Most Active Stocks' })).toBeNull();
   });
 
   it('another event id changes nothing', async () => {

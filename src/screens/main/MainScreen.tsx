@@ -1,6 +1,8 @@
 // The signed-in shell: four tabs, only the selected one's page alive. It also
-// answers push notifications while it is on top: a pop-up offering to
-// refresh, or a fresh main screen on the notified market's feed.
+// answers push notifications: a pop-up offering to refresh (held back while a
+// page is pushed over the tabs, shown once they are on top again), or, for a
+// tapped notification, back to the tabs and a fresh main screen on the
+// notified market's feed.
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { afterFrame, useNavigator, usePageShown } from '../../components/navigator';
 import { TXTabShell, type TXTab } from '../../components/tx_tab_bar';
@@ -29,8 +31,8 @@ type MarketLabel = 'US' | 'India';
 const COUNTRY: Record<MarketLabel, string> = { US: 'US', India: 'IN' };
 
 /**
- * How long a notification action may wait on the backend. The requests have
- * no time limit of their own, and the spinner must not stay for ever.
+ * How long a notification action may wait on the backend: it makes up to two
+ * requests, each with its own limit, and its spinner must end sooner.
  */
 export const NOTIFICATION_ACTION_LIMIT_MS = 20_000;
 
@@ -62,13 +64,14 @@ export function MainScreen({ stock, filter }: MainScreenProps) {
   const _marketKey = useRef<MarketScreenHandle>(null);
   const _eventListener = useRef<(() => void) | undefined>(undefined);
 
-  // "Shown" is alive and on top: a page pushed over the tabs (a stock's
-  // details) hides them, and a notification then has no effect.
+  // A page pushed over the tabs (a stock's details) hides them: a pop-up
+  // waits for them to be on top again, and a tapped notification first
+  // closes the pushed pages.
   const onTop = usePageShown();
   const mounted = useRef(false);
   const onTopRef = useRef(onTop);
   onTopRef.current = onTop;
-  const isShown = () => mounted.current && onTopRef.current;
+  const _heldPopup = useRef<(() => void) | undefined>(undefined);
 
   const _pages = useMemo<Array<TXTab & { page(): ReactNode }>>(
     () => [
@@ -115,16 +118,24 @@ export function MainScreen({ stock, filter }: MainScreenProps) {
     const text = favourites
       ? `New smart market insights are available for favourited stocks for ${label} market!`
       : `New smart market insights are available for ${label} market!`;
-    notices.showPopup(text, {
-      label: 'Refresh',
-      run: () => {
-        if (isShown()) void _refresh(label, favourites);
-      },
-    });
+    const show = () =>
+      notices.showPopup(text, {
+        label: 'Refresh',
+        // The bar can outlive the tabs being on top: it then takes the user back.
+        run: () => {
+          if (!mounted.current) return;
+          navigator.popToSelf();
+          void _refresh(label, favourites);
+        },
+      });
+    if (onTopRef.current) show();
+    else _heldPopup.current = show;
   };
 
   const _openWithFilter = async (symbol: string, label: MarketLabel) => {
-    if (!isShown()) return;
+    if (!mounted.current) return;
+    _heldPopup.current = undefined;
+    navigator.popToSelf();
     setIsLoading(true);
     try {
       await withinLimit(alignCountry(label));
@@ -136,7 +147,7 @@ export function MainScreen({ stock, filter }: MainScreenProps) {
   };
 
   const _onEvent = (event: TXEvent) => {
-    if (!isShown()) return;
+    if (!mounted.current) return;
     const label = marketLabel(event.data);
     switch (event.eventId) {
       case 'notify:NEW_DATA_AVAILABLE':
@@ -164,6 +175,13 @@ export function MainScreen({ stock, filter }: MainScreenProps) {
   const _listen = useCallback(() => {
     _eventListener.current ??= getChangeController().listen((e) => onEventRef.current(e));
   }, []);
+
+  useEffect(() => {
+    if (!onTop || _heldPopup.current === undefined) return;
+    const show = _heldPopup.current;
+    _heldPopup.current = undefined;
+    show();
+  }, [onTop]);
 
   useEffect(() => {
     mounted.current = true;

@@ -22,6 +22,7 @@ import { _generateMarketComment, MARKET_WATCH_EMPTY, MARKET_WATCH_FAILED, MARKET
 import './market.css';
 import { usePageState } from '../../components/page_state';
 import { prefersReducedMotion } from '../../components/motion';
+import { OfflineNotice, useConnected } from '../../components/offline_notice';
 
 export interface MarketScreenHandle {
   /** Takes the list back to its top. */
@@ -101,6 +102,8 @@ export function MarketScreen({ isOpen, ref }: MarketScreenProps) {
   }, []);
 
   const refreshData = () => void state.refreshData();
+  // A connection that comes back brings the list up to date.
+  const connected = useConnected(refreshData);
 
   const _buildItem = (leader: Leader, identity: number) => (
     <div className="tx-market-item">
@@ -159,14 +162,17 @@ export function MarketScreen({ isOpen, ref }: MarketScreenProps) {
     case 'empty':
       content = <div className="tx-center tx-market-body">{TXUtil.textMessageWidget(MARKET_WATCH_EMPTY, refreshData)}</div>;
       break;
-    case 'list':
+    case 'list': {
+      const offlineAt = body.keptAt ?? (connected ? undefined : state._fetchedAt);
       content = (
         <>
+          {offlineAt !== undefined && <OfflineNotice fetchedAt={offlineAt} onRetry={refreshData} />}
           {isOpen && <MarketPicker value={state._market} onChoose={(market) => state.chooseMarket(market)} />}
           {listBuilder(body.list)}
         </>
       );
       break;
+    }
   }
 
   return (

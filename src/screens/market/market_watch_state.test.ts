@@ -1,4 +1,5 @@
 import type { Leader } from '../../models/leader';
+import { markKept } from '../../services/fetch_data/kept';
 import { MarketWatchState, type Body } from './market_watch_state';
 
 interface Call {
@@ -159,5 +160,20 @@ describe('MarketWatchState', () => {
     state._getData();
     await settle();
     expect(state.body().kind).toBe('failed');
+  });
+
+  it.each([
+    ['a fresh list', () => [FUND], 5_000, undefined],
+    ['a list kept on the device', () => markKept([FUND], 1_234), 1_234, 1_234],
+  ])('after %s knows when it was fetched, and whether it is kept', async (_n, list, fetchedAt, keptAt) => {
+    const { calls, loader } = handLoader();
+    const state = new MarketWatchState(true, loader, () => 5_000);
+    state.attach();
+    state._getData();
+    calls[0].resolve(list());
+    await settle();
+    expect(state._fetchedAt).toBe(fetchedAt);
+    const body = state.body();
+    expect(body.kind === 'list' && body.keptAt).toBe(keptAt ?? undefined);
   });
 });

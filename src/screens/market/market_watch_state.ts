@@ -4,6 +4,7 @@
 import type { Leader } from '../../models/leader';
 import { DEFAULT_MARKET } from './market_watch_texts';
 import { PageState } from '../../components/page_state';
+import { keptSince } from '../../services/fetch_data';
 
 export interface MarketWatchLoader {
   /** The signed-in market watch; the backend picks the account's market. */
@@ -20,7 +21,7 @@ export type Body =
   | { kind: 'failed' }
   | { kind: 'empty' }
   | { kind: 'loading' }
-  | { kind: 'list'; list: Leader[] };
+  | { kind: 'list'; list: Leader[]; keptAt?: number };
 
 export class MarketWatchState extends PageState {
   _isLoading = false;
@@ -29,11 +30,14 @@ export class MarketWatchState extends PageState {
   _marketWatch: Promise<Leader[]> | undefined;
   /** The outcome of the latest request that has answered while it was the latest. */
   _snapshot: Snapshot | undefined;
+  /** When the shown list was fetched. */
+  _fetchedAt = 0;
   requestNumber = 0;
 
   constructor(
     readonly isOpen: boolean,
     private readonly load: MarketWatchLoader,
+    private readonly now: () => number = Date.now,
   ) {
     super();
   }
@@ -52,7 +56,10 @@ export class MarketWatchState extends PageState {
       (list) => {
         if (!this.isShown) return;
         this._isLoading = false;
-        if (number === this.requestNumber) this._snapshot = { ok: true, list };
+        if (number === this.requestNumber) {
+          this._snapshot = { ok: true, list };
+          this._fetchedAt = keptSince(list) ?? this.now();
+        }
         this.redraw();
       },
       (error: unknown) => {
@@ -85,6 +92,6 @@ export class MarketWatchState extends PageState {
     if (!s.ok) return { kind: 'failed' };
     if (s.list.length === 0) return { kind: 'empty' };
     if (this._isLoading) return { kind: 'loading' };
-    return { kind: 'list', list: s.list };
+    return { kind: 'list', list: s.list, keptAt: keptSince(s.list) };
   }
 }

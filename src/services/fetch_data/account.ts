@@ -4,8 +4,9 @@ import { Credentials } from '../../models/credentials';
 import { ContentError, JsonReader } from '../../models/json';
 import { platformKind } from '../../platform/device';
 import { getFCMRegistrationToken, NotAuthenticatedException, removeAuthKey, updateAuthKey } from '../auth';
-import { AUTH_REMOTE_URL, bodyJson, call, discard, message, send, type Exchange } from './http';
+import { AUTH_REMOTE_URL, bodyJson, call, decodeAndKeep, discard, fromKept, keptKey, message, orKept, send, type Answer, type Exchange } from './http';
 import { StatusError } from './errors';
+import { forgetKeptAnswers } from './kept';
 
 const UPDATE_FAILED = 'Failed to update account';
 
@@ -86,20 +87,27 @@ export async function updateAccountPassword(
   return Account.fromJson(credentials.settings);
 }
 
-/** The account's settings; the built-in defaults when signed out; absent when refused. */
+const ACCOUNT: Exchange = { method: 'GET', path: '/account/', authorised: true };
+const decodeAccount = (body: Parameters<typeof message>[0]) => Account.fromJson(message(body));
+
+/**
+ * The account's settings; the built-in defaults when signed out; absent when
+ * refused. Kept for offline reading: start-up asks for it before the pages.
+ */
 export async function fetchAccount(): Promise<Account | undefined> {
-  let answer;
+  const key = keptKey(ACCOUNT);
+  let answer: Answer;
   try {
-    answer = await send({ method: 'GET', path: '/account/', authorised: true });
+    answer = await send(ACCOUNT);
   } catch (e) {
     if (e instanceof NotAuthenticatedException) return Account.defaults();
-    throw e;
+    return fromKept(key, decodeAccount, e);
   }
   if (answer.status !== 200) {
     discard(answer);
     return undefined;
   }
-  return Account.fromJson(message(await bodyJson(answer)));
+  return orKept(key, decodeAccount, () => decodeAndKeep(answer, decodeAccount, key));
 }
 
 export function updateAccount(item: string, value: string): Promise<Account> {
@@ -115,5 +123,7 @@ export function updateAccount(item: string, value: string): Promise<Account> {
 
 export async function accountLogout(): Promise<boolean> {
   await removeAuthKey();
+  // The kept answers belong to the account; a failure to delete them does not stop the sign-out.
+  await forgetKeptAnswers().catch(() => undefined);
   return true;
 }

@@ -8,18 +8,24 @@ let api: typeof import('./index');
 let auth: typeof import('../auth');
 let store: typeof import('../../platform/secure_store').secureStore;
 let prefs: typeof import('../../platform/preferences').preferences;
+let kept: typeof import('./kept');
+let connectivity: typeof import('../connectivity');
 
 const KEY = 'key-1';
+const LIMIT_MS = 400;
 const SECRET = 's3cret';
 
 beforeAll(async () => {
   wire = await startWireServer();
   vi.stubEnv('VITE_API_HOST', wire.host);
   vi.stubEnv('VITE_API_SSL', 'false');
+  vi.stubEnv('VITE_REQUEST_TIMEOUT_MS', String(LIMIT_MS));
   api = await import('./index');
   auth = await import('../auth');
   store = (await import('../../platform/secure_store')).secureStore;
   prefs = (await import('../../platform/preferences')).preferences;
+  kept = await import('./kept');
+  connectivity = await import('../connectivity');
 });
 afterAll(async () => {
   await wire.close();
@@ -30,6 +36,7 @@ beforeEach(async () => {
   wire.reply({ status: 200, body: '{}' });
   await auth.updateAuthKey('a@b.co', KEY, SECRET, true);
   await api.clearCache();
+  await kept.forgetKeptAnswers();
 });
 
 const json = (body: string, status = 200): Reply => ({ status, body });
@@ -194,6 +201,17 @@ describe('answers and failures', () => {
     const e = await api.fetchMarketWatch().catch((x) => x);
     expect(e).toBeInstanceOf(api.TransportError);
     expect(e.cause).toBeDefined();
+  });
+
+  it.each([
+    ['never answers', 'headers'],
+    ['stops in the middle of the body', 'body'],
+  ] as const)('a server that %s fails with a transport failure after the time limit', async (_n, stall) => {
+    wire.reply({ stall, body: '{"message":[]}' });
+    const began = performance.now();
+    const e = await api.fetchMarketWatch().catch((x) => x);
+    expect(e).toBeInstanceOf(api.TransportError);
+    expect(performance.now() - began).toBeGreaterThanOrEqual(LIMIT_MS - 50);
   });
 
   it('an unreachable host is a transport failure', async () => {
@@ -373,5 +391,122 @@ describe('stock cache', () => {
     const fresh = await import('./index');
     await expect(fresh.fetchStockTrends('AAPL')).rejects.toBeInstanceOf(fresh.ContentError);
     expect(wire.seen).toHaveLength(0);
+  });
+});
+
+describe('answers kept for offline reading', () => {
+  const WATCH = '[{"symbol":"SPY","commentary":"S&P 500","trend":1}]';
+  /** Waits until the answer of the last call is written (keeping does not hold the call up). */
+  const written = () => new Promise((r) => setTimeout(r, 50));
+
+  it.each([
+    ['a broken connection', { hangUp: true } as Reply],
+    ['a server that never answers', { stall: 'headers' } as Reply],
+  ])('after %s the last good answer comes back, marked with its fetch time', async (_n, fault) => {
+    wire.reply(json(WATCH));
+    const before = Date.now();
+    const live = await api.fetchOpenMarketWatch('US');
+    expect(api.keptSince(live)).toBeUndefined();
+    await written();
+    wire.reply(fault);
+    const offline = await api.fetchOpenMarketWatch('US');
+    expect(offline.map((l) => l.symbol)).toEqual(['SPY']);
+    expect(api.keptSince(offline)).toBeGreaterThanOrEqual(before);
+    expect(api.keptSince(offline)).toBeLessThanOrEqual(Date.now());
+    // Each market keeps its own.
+    await expect(api.fetchOpenMarketWatch('NSE_INDIA')).rejects.toBeInstanceOf(api.TransportError);
+  });
+
+  it.each([
+    ['a failure status', json('{}', 500), 'StatusError'],
+    ['an answer that does not decode', json('{"message":'), 'ContentError'],
+  ])('after %s the failure stands: only an unreachable server falls back', async (_n, reply, name) => {
+    wire.reply(json(WATCH));
+    await api.fetchMarketWatch();
+    await written();
+    wire.reply(reply);
+    const e: unknown = await api.fetchMarketWatch().catch((x: unknown) => x);
+    expect((e as Error).name).toBe(name);
+  });
+
+  it('keeps only the first page of the feed, and a bad answer is never kept', async () => {
+    wire.reply(json('{"message":[]}'));
+    await api.fetchInsights(20, '', '');
+    await written();
+    wire.reply(json('{"message":'));
+    await api.fetchInsights(0, '', '').catch(() => undefined);
+    await written();
+    wire.reply({ hangUp: true });
+    await expect(api.fetchInsights(20, '', '')).rejects.toBeInstanceOf(api.TransportError);
+    await expect(api.fetchInsights(0, '', '')).rejects.toBeInstanceOf(api.TransportError);
+  });
+
+  it('offline, sends nothing and answers the kept record at once', async () => {
+    wire.reply(json(WATCH));
+    await api.fetchMarketWatch();
+    await written();
+    wire.seen.length = 0;
+    connectivity.useNetworkStatus({ connected: () => false, listen: () => () => undefined });
+    try {
+      const offline = await api.fetchMarketWatch();
+      expect(api.keptSince(offline)).toBeDefined();
+      await expect(api.fetchOpenMarketWatch('US')).rejects.toBeInstanceOf(api.TransportError);
+      expect(wire.seen).toHaveLength(0);
+    } finally {
+      connectivity.useNetworkStatus({ connected: () => true, listen: () => () => undefined });
+    }
+  });
+
+  it('keeps the account for a start-up without a connection; a refusal is no account', async () => {
+    wire.reply(json('{"message":{"name":{"type":"text","value":"Ann"}}}'));
+    await api.fetchAccount();
+    await written();
+    wire.reply({ hangUp: true });
+    const offline = await api.fetchAccount();
+    expect(offline!.settings).toHaveProperty('name');
+    expect(api.keptSince(offline)).toBeDefined();
+    wire.reply(json('{}', 401));
+    expect(await api.fetchAccount()).toBeUndefined();
+  });
+
+  it('a section once shown from the stock cache reads offline after the cache was emptied', async () => {
+    await api.addCache({ AAPL: { momentum_rank: { industry: { value: 'Banks', rank: { week_rank: 1 } } } } });
+    const cached = await api.fetchStockMomentumRank('AAPL');
+    await written();
+    await api.clearCache();
+    wire.reply({ hangUp: true });
+    const offline = await api.fetchStockMomentumRank('AAPL');
+    expect(offline).toEqual(cached);
+    expect(api.keptSince(offline)).toBeDefined();
+  });
+
+  it('sign-out deletes every kept answer', async () => {
+    wire.reply(json('{"stock":"ACME","close":1.0}'));
+    await api.fetchPriceReturnsData('ACME');
+    await written();
+    await api.accountLogout();
+    await auth.updateAuthKey('a@b.co', KEY, SECRET, true);
+    wire.reply({ hangUp: true });
+    await expect(api.fetchPriceReturnsData('ACME')).rejects.toBeInstanceOf(api.TransportError);
+    expect(await prefs.get('kept_answers')).toBeUndefined();
+  });
+
+  it('drops the oldest answers first past the size bound', async () => {
+    const big = 'x'.repeat(Math.floor(kept.KEPT_MAX_CHARS / 3));
+    for (const key of ['a', 'b', 'c', 'd']) await kept.keepAnswer(key, big, 1);
+    expect(await kept.keptAnswer('a')).toBeUndefined();
+    expect(await prefs.get('kept_answer:a')).toBeUndefined();
+    expect((await kept.keptAnswer('b'))?.body).toBe(big);
+    // Keeping an answer again makes it the newest.
+    await kept.keepAnswer('b', 'again', 2);
+    await kept.keepAnswer('e', big, 3);
+    expect(await kept.keptAnswer('c')).toBeUndefined();
+    expect(await kept.keptAnswer('b')).toEqual({ body: 'again', fetchedAt: 2 });
+  });
+
+  it('drops the oldest answers first past the count bound', async () => {
+    for (let i = 0; i <= kept.KEPT_MAX_ENTRIES; i++) await kept.keepAnswer('k' + i, '{}', i);
+    expect(await kept.keptAnswer('k0')).toBeUndefined();
+    expect(await kept.keptAnswer('k1')).toEqual({ body: '{}', fetchedAt: 1 });
   });
 });

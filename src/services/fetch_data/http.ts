@@ -2,8 +2,10 @@
 // send, status check, charset decoding and payload selection.
 import { ContentError, isObject, parseJson, type JsonValue } from '../../models/json';
 import { jwt } from '../auth';
-import { AUTH_REMOTE_URL, PROTOCOL, REMOTE_URL } from '../settings';
+import { isConnected } from '../connectivity';
+import { AUTH_REMOTE_URL, PROTOCOL, REMOTE_URL, REQUEST_TIMEOUT_MS } from '../settings';
 import { StatusError, TransportError } from './errors';
+import { keepAnswer, keptAnswer, markKept } from './kept';
 
 export type Method = 'GET' | 'POST' | 'DELETE';
 
@@ -28,6 +30,32 @@ export interface Answer {
   response: Response;
 }
 
+function isTimeout(e: unknown): boolean {
+  return e instanceof DOMException && e.name === 'TimeoutError';
+}
+
+/**
+ * The platform's fetch under the app's time limit, which also covers reading
+ * the body; a host that cannot be reached, a broken connection and a limit
+ * run out are all a TransportError.
+ */
+export async function fetchWithin(url: string, init: RequestInit, host: string): Promise<Response> {
+  // Without a connection nothing is sent: the page shows what it kept at once.
+  if (!isConnected()) throw new TransportError('The device is offline');
+  try {
+    return await fetch(url, { ...init, signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
+  } catch (e) {
+    throw new TransportError(isTimeout(e) ? `No answer from ${host} in time` : `Could not reach ${host}`, { cause: e });
+  }
+}
+
+/** A body read that failed: the connection broke or the time limit ran out. */
+export function brokenRead(e: unknown): TransportError {
+  return new TransportError(isTimeout(e) ? 'The answer did not arrive in time' : 'The connection broke while reading the answer', {
+    cause: e,
+  });
+}
+
 /** Sends one request; the body of the answer is left unread. */
 export async function send(x: Exchange): Promise<Answer> {
   // Header order is part of the contract: Content-Type, then Authorization.
@@ -35,16 +63,11 @@ export async function send(x: Exchange): Promise<Answer> {
   if (x.body !== undefined) headers.push(['Content-Type', JSON_CONTENT_TYPE]);
   if (x.authorised) headers.push(['Authorization', 'Bearer ' + (await jwt())]);
   const url = PROTOCOL + '://' + (x.host ?? REMOTE_URL) + x.path;
-  let response: Response;
-  try {
-    response = await fetch(url, {
-      method: x.method,
-      headers,
-      body: x.body === undefined ? undefined : JSON.stringify(x.body),
-    });
-  } catch (e) {
-    throw new TransportError(`Could not reach ${x.host ?? REMOTE_URL}`, { cause: e });
-  }
+  const response = await fetchWithin(
+    url,
+    { method: x.method, headers, body: x.body === undefined ? undefined : JSON.stringify(x.body) },
+    x.host ?? REMOTE_URL,
+  );
   return { status: response.status, response };
 }
 
@@ -76,7 +99,7 @@ export async function bodyText(answer: Answer): Promise<string> {
   try {
     bytes = new Uint8Array(await answer.response.arrayBuffer());
   } catch (e) {
-    throw new TransportError('The connection broke while reading the answer', { cause: e });
+    throw brokenRead(e);
   }
   const charset = charsetOf(answer.response.headers.get('Content-Type')) ?? 'iso-8859-1';
   if (LATIN1.has(charset)) return latin1(bytes);
@@ -102,19 +125,63 @@ export interface Call<T> extends Exchange {
   failure: string;
   /** Takes the payload ("message" or the whole body) and makes the record. */
   decode: (body: JsonValue) => T;
+  /**
+   * Keep each good answer on the device, and when the server cannot be
+   * reached answer with the kept one (see `keptSince`).
+   */
+  keep?: boolean;
 }
 
-/** An ordinary catalogue call: only status 200 succeeds. */
-export async function call<T>(c: Call<T>): Promise<T> {
+/**
+ * Decodes an answer's body and keeps it for `key` once it made a record
+ * (best effort: a failure to keep it changes nothing).
+ */
+export async function decodeAndKeep<T>(answer: Answer, decode: (body: JsonValue) => T, key: string): Promise<T> {
+  const text = await bodyText(answer);
+  const record = decode(parseJson(text));
+  keepAnswer(key, text, Date.now()).catch(() => undefined);
+  return record;
+}
+
+/** After `error`: when the server could not be reached, the record made from the answer kept for `key`; else `error`. */
+export async function fromKept<T>(key: string, decode: (body: JsonValue) => T, error: unknown): Promise<T> {
+  if (!(error instanceof TransportError)) throw error;
+  const kept = await keptAnswer(key).catch(() => undefined);
+  if (kept === undefined) throw error;
+  return markKept(decode(parseJson(kept.body)), kept.fetchedAt);
+}
+
+/** `work`, or when the server cannot be reached, the record made from the answer kept for `key`. */
+export async function orKept<T>(key: string, decode: (body: JsonValue) => T, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (e) {
+    return fromKept(key, decode, e);
+  }
+}
+
+/** The key of a call's kept answer. */
+export const keptKey = (x: Pick<Exchange, 'host' | 'path'>): string => (x.host ?? REMOTE_URL) + x.path;
+
+async function fresh<T>(c: Call<T>): Promise<T> {
   const answer = await send(c);
   if (answer.status !== 200) {
     discard(answer);
     throw new StatusError(c.failure, answer.status);
   }
-  return c.decode(await bodyJson(answer));
+  return c.keep ? decodeAndKeep(answer, c.decode, keptKey(c)) : c.decode(await bodyJson(answer));
+}
+
+/** An ordinary catalogue call: only status 200 succeeds. */
+export function call<T>(c: Call<T>): Promise<T> {
+  return c.keep ? orKept(keptKey(c), c.decode, () => fresh(c)) : fresh(c);
 }
 
 export const get = <T>(path: string, failure: string, decode: (body: JsonValue) => T, authorised = true) =>
   call({ method: 'GET', path, authorised, failure, decode });
+
+/** A GET whose last good answer is kept for offline reading. */
+export const keptGet = <T>(path: string, failure: string, decode: (body: JsonValue) => T, authorised = true) =>
+  call({ method: 'GET', path, authorised, failure, decode, keep: true });
 
 export { AUTH_REMOTE_URL };

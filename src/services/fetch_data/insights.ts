@@ -3,12 +3,13 @@ import { ActiveStocks } from '../../models/active_stocks';
 import { InsightVote } from '../../models/insight_vote';
 import { InsightsList } from '../../models/insights_list';
 import { StockFavourite } from '../../models/stock_favourite';
-import { call, enc, get, message } from './http';
+import { call, enc, get, keptGet, message } from './http';
 
 const RANK_STATS = 'Failed to load rank stats';
 
 export function fetchInsights(fromRowCount: number, q: string, s: string): Promise<InsightsList> {
-  return get(
+  // The first page is kept for offline reading; later pages are not.
+  return (fromRowCount === 0 ? keptGet : get)(
     '/insights?' + 'from_row_count=' + enc(fromRowCount) + '&q=' + enc(q) + '&s=' + enc(s),
     'Failed to load insights',
     InsightsList.fromJson,

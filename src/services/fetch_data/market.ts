@@ -2,21 +2,21 @@
 import { decodeList, type JsonValue } from '../../models/json';
 import { Leader } from '../../models/leader';
 import { PriceReturnsData } from '../../models/price_returns_data';
-import { enc, get } from './http';
+import { enc, keptGet } from './http';
 
 const MARKET_WATCH = 'Failed to load market watch';
 const leaders = (body: JsonValue): Leader[] => decodeList(body, 'Market watch', Leader.fromJson);
 
 export function fetchMarketWatch(): Promise<Leader[]> {
-  return get('/market_watch/', MARKET_WATCH, leaders);
+  return keptGet('/market_watch/', MARKET_WATCH, leaders);
 }
 
 export function fetchOpenMarketWatch(market: string): Promise<Leader[]> {
-  return get('/free_market_watch/' + enc(market), MARKET_WATCH, leaders, false);
+  return keptGet('/free_market_watch/' + enc(market), MARKET_WATCH, leaders, false);
 }
 
 export function fetchOpenPriceReturnsData(symbol: string, exchange: string): Promise<PriceReturnsData> {
-  return get(
+  return keptGet(
     '/open_price/' + enc(symbol) + '?exchange=' + enc(exchange),
     'Failed to load price and returns data for ' + symbol,
     PriceReturnsData.fromJson,

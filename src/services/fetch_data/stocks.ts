@@ -4,7 +4,7 @@ import { AnalystsRatings } from '../../models/analysts_ratings';
 import { CandlePriceList } from '../../models/candle_price_list';
 import { GrowthComparison } from '../../models/growth_comparison';
 import { Holders } from '../../models/holders';
-import { ContentError, isObject, parseJson, type JsonValue } from '../../models/json';
+import { ContentError, isObject, parseJson, stringifyJson, type JsonValue } from '../../models/json';
 import { MarketcapSectorIndustryFactorsRank } from '../../models/marketcap_sector_industry_factor_rank';
 import { MomentumRank } from '../../models/momentum_rank';
 import { PriceReturnsData } from '../../models/price_returns_data';
@@ -12,29 +12,38 @@ import { QuarterlyEarnings } from '../../models/quarterly_earnings';
 import { RankReturns } from '../../models/rank_returns';
 import { StockTrend } from '../../models/stock_trend';
 import { getFromCache } from './cache';
-import { enc, get, message } from './http';
+import { enc, fromKept, get, keptGet, message } from './http';
+import { keepAnswer } from './kept';
 
 const RANK_STATS = 'Failed to load rank stats';
 
-/** Answers from the stock cache when it holds the section, without token or request. */
+/**
+ * Answers from the stock cache when it holds the section, without token or
+ * request. A section shown from the cache is kept for offline reading as
+ * well (the cache itself is emptied when the feed refreshes it), and is the
+ * answer when the request cannot reach the server and kept nothing itself.
+ */
 async function cacheFirst<T>(symbol: string, section: string, decode: (json: JsonValue) => T, request: () => Promise<T>): Promise<T> {
+  const key = 'stock_cache:' + symbol + ':' + section;
   const cached = await getFromCache(symbol, section);
-  return cached === undefined ? request() : decode(cached);
+  if (cached === undefined) return request().catch((e: unknown) => fromKept(key, decode, e));
+  keepAnswer(key, stringifyJson(cached), Date.now()).catch(() => undefined);
+  return decode(cached);
 }
 
 export function fetchPriceReturnsData(symbol: string): Promise<PriceReturnsData> {
-  return get('/stocks/' + enc(symbol) + '/price', 'Failed to load price and returns data for ' + symbol, PriceReturnsData.fromJson);
+  return keptGet('/stocks/' + enc(symbol) + '/price', 'Failed to load price and returns data for ' + symbol, PriceReturnsData.fromJson);
 }
 
 export function fetchCandlePriceList(symbol: string): Promise<CandlePriceList> {
   return cacheFirst(symbol, 'candle_stick_bars', CandlePriceList.fromJson, () =>
-    get('/stocks/' + enc(symbol) + '/ohlc', 'Failed to load price list', CandlePriceList.fromJson),
+    keptGet('/stocks/' + enc(symbol) + '/ohlc', 'Failed to load price list', CandlePriceList.fromJson),
   );
 }
 
 export function fetchStockMomentumRank(symbol: string): Promise<MomentumRank> {
   return cacheFirst(symbol, 'momentum_rank', MomentumRank.fromJson, () =>
-    get('/' + 'stocks/' + enc(symbol) + '/momentum_rank', RANK_STATS, (b) => MomentumRank.fromJson(message(b))),
+    keptGet('/' + 'stocks/' + enc(symbol) + '/momentum_rank', RANK_STATS, (b) => MomentumRank.fromJson(message(b))),
   );
 }
 
@@ -54,7 +63,7 @@ export function fetchMomentumRankDetails(
 
 export function fetchFactorsRank(symbol: string): Promise<MarketcapSectorIndustryFactorsRank> {
   return cacheFirst(symbol, 'factor_rank', MarketcapSectorIndustryFactorsRank.fromJson, () =>
-    get('/' + 'stocks/' + enc(symbol) + '/factor_rank', 'Failed to load criteria ranks', (b) =>
+    keptGet('/' + 'stocks/' + enc(symbol) + '/factor_rank', 'Failed to load criteria ranks', (b) =>
       MarketcapSectorIndustryFactorsRank.fromJson(message(b)),
     ),
   );
@@ -62,7 +71,7 @@ export function fetchFactorsRank(symbol: string): Promise<MarketcapSectorIndustr
 
 export function fetchStockTrends(symbol: string): Promise<StockTrend> {
   return cacheFirst(symbol, 'trends', StockTrend.fromJson, () =>
-    get('/' + 'stocks/' + enc(symbol) + '/trends', RANK_STATS, (b) => StockTrend.fromJson(message(b))),
+    keptGet('/' + 'stocks/' + enc(symbol) + '/trends', RANK_STATS, (b) => StockTrend.fromJson(message(b))),
   );
 }
 
@@ -78,21 +87,21 @@ function decodeGrowth(body: JsonValue): GrowthComparison {
 }
 
 export function fetchGrowthComparison(symbol: string): Promise<GrowthComparison> {
-  return get('/earnings-growth/' + enc(symbol) + '/4', 'Failed to load growth comparison', decodeGrowth);
+  return keptGet('/earnings-growth/' + enc(symbol) + '/4', 'Failed to load growth comparison', decodeGrowth);
 }
 
 export function fetchQuarterlyEarnings(symbol: string): Promise<QuarterlyEarnings> {
-  return get('/quarterly-earnings/' + enc(symbol) + '/4', 'Failed to load quarterly earnings', QuarterlyEarnings.fromJson);
+  return keptGet('/quarterly-earnings/' + enc(symbol) + '/4', 'Failed to load quarterly earnings', QuarterlyEarnings.fromJson);
 }
 
 export function fetchAnalystRatings(symbol: string): Promise<AnalystsRatings> {
-  return get('/analysts-ratings/' + enc(symbol), 'Failed to load analyst ratings', AnalystsRatings.fromJson);
+  return keptGet('/analysts-ratings/' + enc(symbol), 'Failed to load analyst ratings', AnalystsRatings.fromJson);
 }
 
 export function fetchHolders(symbol: string): Promise<Holders> {
-  return get('/holders/' + enc(symbol), 'Failed to load holders', Holders.fromJson);
+  return keptGet('/holders/' + enc(symbol), 'Failed to load holders', Holders.fromJson);
 }
 
 export function fetchAbout(symbol: string): Promise<About> {
-  return get('/about/' + enc(symbol), 'Failed to load about', About.fromJson);
+  return keptGet('/about/' + enc(symbol), 'Failed to load about', About.fromJson);
 }

@@ -82,14 +82,16 @@ describe('CandlePriceChartWidget', () => {
     expect(screen.getByRole('img', { name: 'Price chart. Past 6M: -4.25%, from 10.00 to 15.00' })).toBeInTheDocument();
   });
 
-  it('draws nothing and reports no completion when the request fails', async () => {
+  it('draws nothing and reports the failure when the request fails', async () => {
     backend.route('GET', '/stocks/ACME/ohlc', { status: 500 });
-    const reports: [string, boolean][] = [];
-    const { container } = render(<W.CandlePriceChartWidget symbol="ACME" statusUpdateCallback={(n, l) => reports.push([n, l])} />);
+    const reports: [string, boolean, boolean?][] = [];
+    const { container } = render(
+      <W.CandlePriceChartWidget symbol="ACME" statusUpdateCallback={(n, l, f) => reports.push(f === undefined ? [n, l] : [n, l, f])} />,
+    );
     await vi.waitFor(() => expect(backend.sent).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 50));
     expect(container).toBeEmptyDOMElement();
-    expect(reports).toEqual([['PriceChartWidget', true]]);
+    expect(reports).toEqual([['PriceChartWidget', true], ['PriceChartWidget', false, true]]);
   });
 
   it('draws under a device language the engine rejects as a locale', async () => {

@@ -7,6 +7,7 @@ import { PageLinksContext } from '../../../components/page_links';
 import { SymbolRankReturnsComponent } from '../../../components/symbol_rank_returns_component';
 import { TXPage } from '../../../components/tx_page';
 import { TXSpinner } from '../../../components/tx_spinner';
+import { TXUtil } from '../../../components/tx_utils';
 import { insightPageLinks } from '../../insights/insight_page_links';
 import { MomentumRankDetailState, type RankReturnsLoader } from './momentum_rank_detail_state';
 import { DETAIL_PERIODS, detailSubtitle, detailTitle, type RankGroup } from './momentum_texts';
@@ -15,6 +16,9 @@ import { usePageState } from '../../../components/page_state';
 import { PeriodButtons } from '../../../components/period_buttons';
 
 const END_DISTANCE = 20;
+
+export const RANKED_STOCKS_FAILED = 'Unable to fetch ranked stocks at this time!\n\nPlease try again later.';
+export const MORE_RANKED_STOCKS_FAILED = 'Unable to fetch more ranked stocks at this time!';
 
 export interface MomentumRankDetailWidgetProps {
   rankGroup: RankGroup;
@@ -59,6 +63,13 @@ function _buildScreen(state: MomentumRankDetailState, onScroll: (el: HTMLElement
       </div>
     );
   }
+  if (state._failure === 'first') {
+    return (
+      <div className="tx-rank-list tx-center">
+        {TXUtil.textMessageWidget(RANKED_STOCKS_FAILED, () => void state.fetch(true), { isError: true })}
+      </div>
+    );
+  }
   return (
     <div className="tx-rank-list">
       <div className="tx-rank-scroller" data-testid="ranked-stocks" onScroll={(e) => onScroll(e.currentTarget)}>
@@ -73,6 +84,7 @@ function _buildScreen(state: MomentumRankDetailState, onScroll: (el: HTMLElement
             <TXSpinner strokeWidth={4} />
           </div>
         )}
+        {state._failure === 'more' && TXUtil.textMessageWidget(MORE_RANKED_STOCKS_FAILED, () => void state.fetch(false, true), { isError: true })}
       </div>
     </div>
   );

@@ -146,12 +146,34 @@ describe('MomentumRankDetailWidget', () => {
     expect(params(rankRequests()[1])).toEqual({ t: 'm', from_rank: '0', industry: 'Banks' });
   });
 
-  it('after a failed page keeps the spinner and shows no message', async () => {
-    backend.route('GET', '/stocks/ranking', { status: 500 });
+  it('after a failed first page shows a message whose "Try again" loads it', async () => {
+    let failing = true;
+    backend.route('GET', '/stocks/ranking', () => (failing ? { status: 500 } : page(item('AAA', 1, '2.0'))));
     show(<D.MomentumRankDetailWidget rankGroup="marketcap" value="SmallCap" />);
-    await waitFor(() => expect(rankRequests()).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(spinner()).not.toBeNull();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Unable to fetch ranked stocks at this time!');
+    expect(spinner()).toBeNull();
+    failing = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('AAA')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
+    expect(params(rankRequests()[1])).toEqual({ t: 'w', from_rank: '0', market_cap: 'SmallCap' });
+  });
+
+  it('after a failed next page keeps the list and retries that page', async () => {
+    let failing = false;
+    backend.route('GET', '/stocks/ranking', (s) =>
+      params(s).from_rank === '0' ? page(item('AAA', 1, '2.0')) : failing ? { status: 500 } : page(item('BBB', 2, '1.0')),
+    );
+    show(<D.MomentumRankDetailWidget rankGroup="marketcap" value="SmallCap" />);
+    await screen.findByText('AAA');
+    failing = true;
+    fireEvent.scroll(scroller());
+    expect(await screen.findByRole('alert')).toHaveTextContent('Unable to fetch more ranked stocks at this time!');
+    expect(screen.getByText('AAA')).toBeInTheDocument();
+    expect(spinner()).toBeNull();
+    failing = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('BBB')).toBeInTheDocument();
+    expect(params(rankRequests()[2])).toEqual({ t: 'w', from_rank: '1', market_cap: 'SmallCap' });
   });
 });

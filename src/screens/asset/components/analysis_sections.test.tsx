@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The section contract of the six analysis cards: one request for the
-// stock, the loading reports under the section's name, nothing drawn on failure.
+// stock, the loading reports under the section's name, nothing drawn on failure, which is reported.
 import '../../../../test/setup-dom';
 import '../../../../test/chart_dom';
 import { act, render, waitFor } from '@testing-library/react';
@@ -65,7 +65,7 @@ describe.each(SECTIONS)('%s', (name, path, body, title) => {
   it.each([
     ['a refused request', { status: 500, body: '{}' }],
     ['an answer that does not decode', { body: '{"not":"it"' }],
-  ])('draws nothing, and reports no completion, after %s', async (_, answer) => {
+  ])('draws nothing, and reports the failure, after %s', async (_, answer) => {
     let answered!: () => void;
     const done = new Promise<void>((resolve) => (answered = resolve));
     backend.route('GET', path, () => {
@@ -78,6 +78,6 @@ describe.each(SECTIONS)('%s', (name, path, body, title) => {
     await act(() => done);
     await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
     expect(container).toBeEmptyDOMElement();
-    expect(reports.mock.calls).toEqual([[name, true]]);
+    await waitFor(() => expect(reports.mock.calls).toEqual([[name, true], [name, false, true]]));
   });
 });

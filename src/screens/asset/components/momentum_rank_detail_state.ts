@@ -19,6 +19,8 @@ export class MomentumRankDetailState extends PageState {
   _items: RankReturnItem[] = [];
   _isLoading = true;
   _isLoadingMore = false;
+  /** The latest request failed: the first page ("first") or a further one ("more"). */
+  _failure: 'first' | 'more' | undefined;
   requestNumber = 0;
 
   constructor(
@@ -29,7 +31,9 @@ export class MomentumRankDetailState extends PageState {
     super();
   }
 
-  async fetch(refresh = false): Promise<void> {
+  /** After a failed next page only `retry` (the message's "Try again") asks again, not a scroll. */
+  async fetch(refresh = false, retry = false): Promise<void> {
+    if (!refresh && !retry && this._failure === 'more') return;
     // The next page starts after the last rank shown, not after a count.
     let fromRank = this._items.length === 0 ? 0 : (this._items[this._items.length - 1].rank ?? 0);
     if (refresh) {
@@ -39,6 +43,7 @@ export class MomentumRankDetailState extends PageState {
     } else {
       this._isLoadingMore = true;
     }
+    this._failure = undefined;
     this.redraw();
     const number = ++this.requestNumber;
     const { industry, marketCap, sector } = groupArguments(this.rankGroup, this.value);
@@ -46,11 +51,18 @@ export class MomentumRankDetailState extends PageState {
     try {
       page = await this.load(this._period, fromRank, industry, marketCap, sector);
     } catch {
-      // No message: the spinner stays until a later request of the page succeeds.
+      // The list ends in a message with a retry rather than a spinner that
+      // waits for a request nobody makes.
+      if (!this.isShown || number !== this.requestNumber) return;
+      this._failure = this._isLoading ? 'first' : 'more';
+      this._isLoading = false;
+      this._isLoadingMore = false;
+      this.redraw();
       return;
     }
     if (!this.isShown || number !== this.requestNumber) return;
     this._items = this._items.concat(page.items);
+    this._failure = undefined;
     this._isLoading = false;
     this._isLoadingMore = false;
     this.redraw();

@@ -3,7 +3,7 @@ import '../../../../test/setup-dom';
 import { act, render } from '@testing-library/react';
 import { useSection } from './section';
 
-function Probe({ request, report }: { request: (symbol: string) => Promise<string>; report: (name: string, loading: boolean) => void }) {
+function Probe({ request, report }: { request: (symbol: string) => Promise<string>; report: (name: string, loading: boolean, failed?: boolean) => void }) {
   const record = useSection('Probe', 'ACME', request, report);
   return record === undefined ? null : <p>{record}</p>;
 }
@@ -32,15 +32,16 @@ describe('useSection', () => {
   });
 
   it.each([
-    ['a failure', (a: ReturnType<typeof later>) => a.reject(new Error('no'))],
-    ['an answer after the section is gone', (a: ReturnType<typeof later>) => a.resolve('late')],
-  ])('reports no completion after %s', async (what, settle) => {
+    ['a failure', (a: ReturnType<typeof later>) => a.reject(new Error('no')), [['Probe', true], ['Probe', false, true]]],
+    ['an answer after the section is gone', (a: ReturnType<typeof later>) => a.resolve('late'), [['Probe', true]]],
+    ['a failure after the section is gone', (a: ReturnType<typeof later>) => a.reject(new Error('no')), [['Probe', true]]],
+  ])('draws nothing after %s, and reports only a failure seen', async (what, settle, reports) => {
     const answer = later();
     const report = vi.fn();
     const view = render(<Probe request={() => answer.promise} report={report} />);
-    if (what.startsWith('an answer')) view.unmount();
+    if (what.endsWith('gone')) view.unmount();
     await act(async () => settle(answer));
-    expect(report.mock.calls).toEqual([['Probe', true]]);
+    expect(report.mock.calls).toEqual(reports);
     expect(document.body.textContent).toBe('');
   });
 });

@@ -1,31 +1,38 @@
 // What every section of the stock detail page shares: it asks for its one
 // record when created, tells the page it is loading and when its record came,
-// and draws nothing until then (also, for good, when the request fails).
-import { useEffect, useRef, useState } from 'react';
+// and draws nothing until then (also when the request fails, which it
+// reports too, so the page can tell when nothing is coming).
+import { useContext, useEffect, useRef, useState } from 'react';
+import { KeptReportContext } from '../../../components/offline_notice';
+import { keptSince } from '../../../services/fetch_data';
+
+/** (name, true) when asked, (name, false) when its record shows, (name, false, true) when its request failed. */
+export type StatusUpdateCallback = (name: string, loading: boolean, failed?: boolean) => void;
 
 export interface SectionProps {
   symbol: string;
-  statusUpdateCallback?: (name: string, loading: boolean) => void;
+  statusUpdateCallback?: StatusUpdateCallback;
 }
 
 /**
  * Starts `request(symbol)` once, when the section is first created, and
  * returns its record, or undefined while it is pending or after a failure.
  * Reports (name, true) after the first drawing pass and (name, false) after
- * the pass that shows the record; a failure is not reported. An answer that
+ * the pass that shows the record, (name, false, true) on a failure. An answer that
  * arrives after the section is gone is dropped.
  */
 export function useSection<T>(
   name: string,
   symbol: string,
   request: (symbol: string) => Promise<T>,
-  statusUpdateCallback?: (name: string, loading: boolean) => void,
+  statusUpdateCallback?: StatusUpdateCallback,
 ): T | undefined {
   const [record, setRecord] = useState<{ value: T } | undefined>(undefined);
   const started = useRef(false);
   const alive = useRef(true);
   const callback = useRef(statusUpdateCallback);
   callback.current = statusUpdateCallback;
+  const reportKept = useRef(useContext(KeptReportContext));
 
   useEffect(() => {
     alive.current = true;
@@ -39,9 +46,14 @@ export function useSection<T>(
       }
       pending.then(
         (value) => {
-          if (alive.current) setRecord({ value });
+          if (!alive.current) return;
+          setRecord({ value });
+          const kept = keptSince(value);
+          if (kept !== undefined) reportKept.current?.(kept);
         },
-        () => undefined,
+        () => {
+          if (alive.current) callback.current?.(name, false, true);
+        },
       );
       callback.current?.(name, true);
     }

@@ -1,0 +1,107 @@
+// The last good answers of the pages that can be read offline (the feed's
+// first page, each market watch, the records of visited stock pages), kept
+// in the preferences store with the time they were fetched. The store is
+// bounded: past KEPT_MAX_ENTRIES answers or KEPT_MAX_CHARS characters, the
+// oldest are dropped first.
+import { preferences } from '../../platform/preferences';
+
+export const KEPT_MAX_ENTRIES = 200;
+export const KEPT_MAX_CHARS = 4_000_000;
+
+const INDEX_KEY = 'kept_answers';
+const entryKey = (key: string) => 'kept_answer:' + key;
+
+/** Oldest first: [key, fetched at (ms since the epoch), size in characters]. */
+type Index = [string, number, number][];
+
+export interface KeptAnswer {
+  body: string;
+  fetchedAt: number;
+}
+
+let index: Promise<Index> | undefined;
+// One change of the store at a time, in the order asked.
+let queue: Promise<unknown> = Promise.resolve();
+
+function loadIndex(): Promise<Index> {
+  index ??= preferences.get(INDEX_KEY).then(
+    (text) => {
+      try {
+        const value: unknown = text === undefined ? [] : JSON.parse(text);
+        return Array.isArray(value) ? (value as Index) : [];
+      } catch {
+        return [];
+      }
+    },
+    () => [],
+  );
+  return index;
+}
+
+function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  const next = queue.then(work, work);
+  queue = next.catch(() => undefined);
+  return next;
+}
+
+/** Keeps `body` as the last good answer for `key`, dropping the oldest answers past the bounds. */
+export function keepAnswer(key: string, body: string, fetchedAt: number): Promise<void> {
+  return inTurn(async () => {
+    if (body.length > KEPT_MAX_CHARS) return;
+    const entries = (await loadIndex()).filter(([k]) => k !== key);
+    entries.push([key, fetchedAt, body.length]);
+    let total = entries.reduce((sum, [, , size]) => sum + size, 0);
+    const dropped: string[] = [];
+    while (entries.length > KEPT_MAX_ENTRIES || total > KEPT_MAX_CHARS) {
+      const [oldest, , size] = entries.shift()!;
+      dropped.push(oldest);
+      total -= size;
+    }
+    index = Promise.resolve(entries);
+    await preferences.set(entryKey(key), JSON.stringify({ fetchedAt, body }));
+    await preferences.set(INDEX_KEY, JSON.stringify(entries));
+    for (const k of dropped) await preferences.remove(entryKey(k));
+  });
+}
+
+/** The last good answer kept for `key`, if any. */
+export function keptAnswer(key: string): Promise<KeptAnswer | undefined> {
+  return inTurn(async () => {
+    if (!(await loadIndex()).some(([k]) => k === key)) return undefined;
+    const text = await preferences.get(entryKey(key));
+    if (text === undefined) return undefined;
+    try {
+      const value = JSON.parse(text) as Partial<KeptAnswer>;
+      return typeof value.body === 'string' && typeof value.fetchedAt === 'number' ? { body: value.body, fetchedAt: value.fetchedAt } : undefined;
+    } catch {
+      return undefined;
+    }
+  });
+}
+
+/** Deletes every kept answer (at sign-out: they belong to the account). */
+export function forgetKeptAnswers(): Promise<void> {
+  return inTurn(async () => {
+    const entries = await loadIndex();
+    index = Promise.resolve([]);
+    await preferences.remove(INDEX_KEY);
+    for (const [k] of entries) await preferences.remove(entryKey(k));
+  });
+}
+
+// Records made from a kept answer, with the time that answer was fetched.
+const fromKept = new WeakMap<object, number>();
+
+export function markKept<T>(record: T, fetchedAt: number): T {
+  if (typeof record === 'object' && record !== null) fromKept.set(record, fetchedAt);
+  return record;
+}
+
+/**
+ * When `record` was made from an answer kept on the device because the
+ * server could not be reached: the time that answer was fetched; otherwise
+ * undefined (a fresh answer).
+ */
+export function keptSince(record: unknown): number | undefined {
+  return typeof record === 'object' && record !== null ? fromKept.get(record) : undefined;
+}
