@@ -1,5 +1,4 @@
 // Process start: the app-wide settings, then the root object.
-import { setupIonicReact, IonApp } from '@ionic/react';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
@@ -7,6 +6,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/tx.css';
+import { IonApp, setupIonic } from './components/ionic';
 import { afterFrame, NavigatorHost } from './components/navigator';
 import { NoticeHost } from './components/tx_notice';
 import { cssColor } from './models/looks';
@@ -40,7 +40,7 @@ function start(): void {
   document.title = 'Tarvenix';
   document.documentElement.lang = 'en-US';
   applyPalette(document.documentElement, darkPalette);
-  setupIonicReact({ mode: 'md' });
+  setupIonic({ mode: 'md' });
   enableHardwareBack();
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }

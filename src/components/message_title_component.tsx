@@ -1,5 +1,5 @@
 // The header of a card that is a plain message.
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './ionic';
 import { chatboxOutline } from 'ionicons/icons';
 import { cssColor, TXAppColorExtension, TXAppColors } from '../models/looks';
 import { formatYMMMMd } from './date_formats';

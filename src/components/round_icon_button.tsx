@@ -1,6 +1,6 @@
 // The small rounded raised button of the card controls: one icon, an
 // accessible name, and a spinner drawn over it while its request runs.
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from './ionic';
 import './insight_controls.css';
 
 export interface RoundIconButtonProps {

@@ -1,7 +1,7 @@
 // The heart button that adds a stock to, or removes it from, the user's
 // favourite stocks, asking before a removal.
 import { useEffect } from 'react';
-import { useIonAlert } from '@ionic/react';
+import { useIonAlert } from './ion_alert';
 import { heart, heartOutline } from 'ionicons/icons';
 import { addToFavourite, fetchfavouriteSymbol, removeFromFavourite, TransportError } from '../services/fetch_data';
 import type { StockFavourite } from '../models/stock_favourite';

@@ -1,7 +1,7 @@
 // The price header of a stock: symbol, favourite mark, last price, name and
 // the day's change. Used on the detail page and in the market watch.
 import { useContext, useEffect, useRef, useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './ionic';
 import { arrowForward, calendarOutline } from 'ionicons/icons';
 import type { PriceReturnsData } from '../models/price_returns_data';
 import { cssColor, TXColors } from '../models/looks';

@@ -1,4 +1,4 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonIcon, IonPage } from './ionic';
 import { Suspense, type ReactNode } from 'react';
 import { PageErrorBoundary } from './page_error_boundary';
 import { TXSpinner } from './tx_spinner';

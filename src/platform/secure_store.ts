@@ -132,11 +132,14 @@ function sealedSecureStore(dbName: string): SecureStore {
   };
 }
 
+/** The requests that change nothing, which may run together. */
+const READS: ReadonlyArray<keyof SecureStore> = ['read', 'readAll'];
+
 /** The browser side, kept in the IndexedDB database `dbName`. */
 export function browserSecureStore(dbName: string): SecureStore {
-  return inOrder(sealedSecureStore(dbName));
+  return inOrder(sealedSecureStore(dbName), READS);
 }
 
 export const secureStore: SecureStore = Capacitor.isNativePlatform()
-  ? inOrder(deviceSecureStore())
+  ? inOrder(deviceSecureStore(), READS)
   : browserSecureStore('tarvenix-secure-store');

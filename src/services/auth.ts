@@ -68,8 +68,7 @@ export interface EmailConfirmation {
 }
 
 export async function emailConfirmation(): Promise<EmailConfirmation> {
-  const confirmed = await secureStore.read(CONFIRMED);
-  const email = await secureStore.read(EMAIL);
+  const [confirmed, email] = await Promise.all([secureStore.read(CONFIRMED), secureStore.read(EMAIL)]);
   const confirmedFlag = confirmed ?? 'NO';
   if (email === undefined) {
     await removeAuthKey();
@@ -111,8 +110,8 @@ function latin1(text: string): Uint8Array {
 
 /** A fresh HS256 bearer token, valid for 60 seconds; made anew for every request. */
 export async function jwt(): Promise<string> {
-  const key = await secureStore.read(KEY);
-  const secret = await secureStore.read(SECRET);
+  // Asked together: reads issued at once run at once.
+  const [key, secret] = await Promise.all([secureStore.read(KEY), secureStore.read(SECRET)]);
   // A key without its secret cannot sign anything the backend would accept.
   if (!usable(key) || secret === undefined) throw new NotAuthenticatedException();
   const now = Math.floor(Date.now() / 1000);

@@ -1,7 +1,7 @@
 // The Account tab: the account's settings as cards that open into an
 // editor, links to the product website, and sign-out.
 import { createOutline, logOutOutline } from 'ionicons/icons';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../components/ionic';
 import { useState } from 'react';
 import { useNavigator } from '../../components/navigator';
 import { OfflineNotice } from '../../components/offline_notice';

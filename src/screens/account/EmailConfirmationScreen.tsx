@@ -1,7 +1,7 @@
 // The router of every signed-in start: back to sign-in without a stored
 // e-mail, on to the first-time details once confirmed, otherwise the
 // waitlist page that takes the invitation code.
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../../components/ionic';
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../../components/navigator';
 import { useNotices } from '../../components/tx_notice';

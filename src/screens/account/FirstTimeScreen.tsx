@@ -1,5 +1,5 @@
 // The last step of the onboarding road: a name and a market, asked once.
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../../components/ionic';
 import { useEffect, useState } from 'react';
 import { afterFrame, useNavigator } from '../../components/navigator';
 import { useNotices } from '../../components/tx_notice';

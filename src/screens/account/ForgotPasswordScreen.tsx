@@ -2,7 +2,7 @@
 // it, confirmation. The reset stores the credentials the backend returns,
 // so the sign-in page opened at the end passes straight on.
 import { createOutline } from 'ionicons/icons';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../components/ionic';
 import { useState, type ReactNode } from 'react';
 import { useNavigator } from '../../components/navigator';
 import { useNotices } from '../../components/tx_notice';

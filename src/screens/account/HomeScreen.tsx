@@ -1,7 +1,7 @@
 // The start-up page: asks once whether someone is signed in, then hands the
 // signed-in chain over to the confirmation router or shows the signed-out
 // tab bar.
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../../components/ionic';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { afterFrame, useNavigator } from '../../components/navigator';
 import { TXTabShell, type TXTab } from '../../components/tx_tab_bar';

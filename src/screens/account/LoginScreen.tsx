@@ -1,6 +1,6 @@
 // The sign-in page, entry of the onboarding road. A signed-in device passes
 // straight on to the confirmation router.
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../../components/ionic';
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../../components/navigator';
 import { useNotices } from '../../components/tx_notice';

@@ -2,7 +2,7 @@
 // backend 500 ms after the last keystroke, chosen by tap or keyboard.
 import { useEffect, useRef, useState } from 'react';
 import { useCombobox, type UseComboboxState, type UseComboboxStateChangeOptions } from 'downshift';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '../../components/ionic';
 import { closeCircle, search } from 'ionicons/icons';
 import { searchStock } from '../../services/fetch_data';
 import { HELP_PARTS, NO_SUGGESTIONS, queryForSuggestion, suggestionParts, toSuggestions } from './search_query';

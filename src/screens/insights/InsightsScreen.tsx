@@ -1,7 +1,7 @@
 // "AI Scanner": the signed-in view of the insight feed, with the filter
 // selector and the type-ahead search above the list.
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../components/ionic';
 import { analyticsOutline, caretDown, caretUp, search } from 'ionicons/icons';
 import { cssColor, TXAppColorExtension, TXAppColors } from '../../models/looks';
 import { useNavigator } from '../../components/navigator';

@@ -1,7 +1,7 @@
 // "Most Active Stocks": the stocks with the most patterns in a week, month,
 // quarter or year, 15 more each time the list is scrolled to its end.
 import { useCallback } from 'react';
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '../../components/ion_ripple';
 import { fetchMostActiveStocks } from '../../services/fetch_data';
 import { ActiveStocksComponent } from '../../components/active_stocks_component';
 import { PageLinksContext } from '../../components/page_links';

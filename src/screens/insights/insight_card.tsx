@@ -1,7 +1,8 @@
 // One card of the insight feed: header, comment with its star rating, the
 // title panel and the vote row.
 import { memo, type KeyboardEvent, type ReactNode } from 'react';
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '../../components/ion_ripple';
+import { IonIcon } from '../../components/ionic';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import type { Insight } from '../../models/insight';
 import { fragmentText, HtmlText } from '../../components/html_text';

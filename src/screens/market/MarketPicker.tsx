@@ -1,7 +1,7 @@
 // The market drop-down of the signed-out market watch. Its own menu rather
 // than a native select, because picking the market already shown must
 // still ask for the list again.
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../components/ionic';
 import { caretDown } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
 import { MARKETS } from './market_watch_texts';

@@ -2,7 +2,8 @@
 // its price header and trend sentence. Signed out the user picks the market
 // and the page asks without a token; signed in the backend picks the
 // account's market.
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '../../components/ion_ripple';
+import { IonIcon } from '../../components/ionic';
 import { arrowDown, arrowUp, swapHorizontal } from 'ionicons/icons';
 import { useCallback, useImperativeHandle, useMemo, useRef, type Ref } from 'react';
 import { Virtuoso } from 'react-virtuoso';

@@ -1,7 +1,7 @@
 // The ranked stocks of one group (market-cap class, sector or industry) for
 // a week, month, quarter or year, loaded page by page as the list is scrolled.
 import { useCallback } from 'react';
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '../../../components/ion_ripple';
 import { fetchMomentumRankDetails } from '../../../services/fetch_data';
 import { PageLinksContext } from '../../../components/page_links';
 import { SymbolRankReturnsComponent } from '../../../components/symbol_rank_returns_component';

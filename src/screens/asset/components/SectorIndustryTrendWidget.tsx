@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../components/ionic';
 import { arrowDown, arrowUp, swapHorizontal } from 'ionicons/icons';
 import { TXNeumorphicHeaderCard } from '../../../components/tx_neurmorphic_header_card';
 import { roleColor } from '../../../components/tx_utils';

@@ -1,0 +1,33 @@
+// The few Ionic elements the first load draws, each registered on its own.
+// The toolkit's React package brings with its index the tabs, nav,
+// back-button and router-outlet code this app never uses, and whatever any
+// later page takes from it; importing the elements one by one keeps both out
+// of the first load. Elements only later pages use have their own modules
+// (ion_alert.ts, ion_ripple.ts, tx_refresher.tsx).
+import { initialize, type IonicConfig } from '@ionic/core/components';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import type { HTMLAttributes } from 'react';
+import { ionElement } from './ion_element';
+
+/** Ionic's start: its settings, and the class that tells its styles the elements are defined one by one. */
+export function setupIonic(config: IonicConfig = {}): void {
+  document.documentElement.classList.add('ion-ce');
+  initialize(config);
+}
+
+export const IonApp = /*@__PURE__*/ ionElement<HTMLIonAppElement>('ion-app', defineApp);
+export const IonContent = /*@__PURE__*/ ionElement<HTMLIonContentElement>('ion-content', defineContent);
+export const IonHeader = /*@__PURE__*/ ionElement<HTMLIonHeaderElement>('ion-header', defineHeader);
+export const IonToolbar = /*@__PURE__*/ ionElement<HTMLIonToolbarElement>('ion-toolbar', defineToolbar);
+export const IonSpinner = /*@__PURE__*/ ionElement<HTMLIonSpinnerElement>('ion-spinner', defineSpinner);
+export const IonIcon = /*@__PURE__*/ ionElement<HTMLIonIconElement>('ion-icon', defineIcon);
+
+/** A page's box, as Ionic's styles expect it; the app's own navigator stacks the pages. */
+export function IonPage({ className, ...props }: HTMLAttributes<HTMLDivElement>) {
+  return <div className={className === undefined ? 'ion-page' : `ion-page ${className}`} {...props} />;
+}
