@@ -295,11 +295,23 @@ function isoDateFast(text: string): Date | undefined | null {
     if (k === from || k - from > 9) return null;
     frac = text.slice(from, k);
   }
-  let zone: string | undefined;
-  if (k === n - 1 && text.charCodeAt(k) === 0x5a) zone = 'Z';
-  else if (k !== n) return null;
+  const utc = k === n - 1 && text.charCodeAt(k) === 0x5a;
+  if (!utc && k !== n) return null;
   if (Number.isNaN(hour + minute + second)) return null;
-  return isoDate(year, month, day, hour, minute, second, frac, zone);
+  if (!utc) return isoDate(year, month, day, hour, minute, second, frac, undefined);
+  // The feed's own form, read without the general checks' string work.
+  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  const ms = frac ? Math.floor(Number('0.' + frac) * 1000) : 0;
+  return new Date(((daysFromEpoch(year, month, day) * 24 + hour) * 60 + minute) * 60_000 + second * 1000 + ms);
+}
+
+/** Days from 1970-01-01 to a date of the proleptic Gregorian calendar, as Date.UTC counts them. */
+function daysFromEpoch(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const doy = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  return era * 146097 + yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy - 719468;
 }
 
 export function parseIsoDate(text: string): Date | undefined {
