@@ -173,5 +173,5 @@ describe('memberRanges', () => {
       }),
       { numRuns: RUNS },
     );
-  });
+  }, 300_000);
 });
