@@ -74,9 +74,9 @@ function mutate(source: string, edits: Edit[]): string {
 
 const mutated = fc.tuple(text, fc.array(edit, { minLength: 1, maxLength: 3 })).map(([t, edits]) => mutate(t, edits));
 
-/** Same value and kind all the way down: floats by their text, -0 told from 0, member order kept. */
+/** Same value and kind all the way down: floats by their text and value, -0 told from 0, member order kept. */
 function same(a: JsonValue, b: JsonValue): boolean {
-  if (a instanceof JsonFloat || b instanceof JsonFloat) return a instanceof JsonFloat && b instanceof JsonFloat && a.text === b.text;
+  if (a instanceof JsonFloat || b instanceof JsonFloat) return a instanceof JsonFloat && b instanceof JsonFloat && a.text === b.text && Object.is(a.value, b.value);
   if (Array.isArray(a) || Array.isArray(b)) return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, i) => same(x, b[i]));
   if (typeof a === 'object' && a !== null && typeof b === 'object' && b !== null) {
     const ka = Object.keys(a), kb = Object.keys(b);
