@@ -13,11 +13,18 @@ import { parse as losslessParse, stringify as losslessStringify } from 'lossless
 
 /** A JSON number written with a fraction or an exponent. */
 export class JsonFloat {
+  // Private, so that a JsonFloat still equals another of the same text by its
+  // members alone; the parser passes the value it already has.
+  readonly #value: number;
   constructor(
     readonly text: string,
-    /** Its value, which the parser already has at hand. */
-    readonly value = Number(text),
-  ) {}
+    value = Number(text),
+  ) {
+    this.#value = value;
+  }
+  get value(): number {
+    return this.#value;
+  }
 }
 
 export type JsonValue = null | boolean | string | number | JsonFloat | JsonValue[] | JsonObject;
