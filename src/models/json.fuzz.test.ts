@@ -122,6 +122,10 @@ describe('parseJson against lossless-json', () => {
     ['[-0, -0.0, 0e0]', true],
     ['"\\u0000"', true],
     ['{"a":1}\u00a0', false],
+    // An index name, which an object lists first; escaped names and strings; a name repeated deep down.
+    ['{"a":2.5,"1":1.5,"b":{"0":[0.5]}}', true],
+    ['{"a\\u0062":1.5,"b":[2.0,{"c":-0}],"d":"x\\"1.5"}', true],
+    ['{"a":{"b":1.0},"c":{"b":1,"b":1}}', true],
   ])('%j is read as the reference reads it (accepted: %s)', (t, accepted) => {
     expect(outcome(parseJsonLossless, t).ok).toBe(accepted);
     expect(agrees(t)).toBe(true);
