@@ -13,8 +13,13 @@ const RUNS = 7;
 
 const gc = (globalThis as { gc?: () => void }).gc;
 
-/** One run: the mean time of `reps` calls, after one unmeasured call. */
+/**
+ * One run: the mean time of `reps` calls, after one unmeasured call. The heap
+ * is collected first (under --expose-gc), so that no figure pays for the
+ * garbage the one before it left, lossless-json's above all.
+ */
 function meanMs(run: () => unknown, reps: number): number {
+  gc?.();
   run();
   const t = performance.now();
   for (let i = 0; i < reps; i++) run();

@@ -35,16 +35,16 @@ interface InsightDetail {
 }
 
 // The detail object that belongs to each stock kind; events also carry a name.
-const DETAIL_MEMBER: Readonly<Record<string, { member: string; isEvent: boolean }>> = {
-  Prediction: { member: 'prediction_insight', isEvent: false },
-  TechnicalEvent: { member: 'technical_insight', isEvent: true },
-  FundamentalEvent: { member: 'fundamental_insight', isEvent: true },
-};
+const DETAIL_MEMBER: ReadonlyMap<string, { member: string; record: string; isEvent: boolean }> = new Map([
+  ['Prediction', { member: 'prediction_insight', record: 'Insight.prediction_insight', isEvent: false }],
+  ['TechnicalEvent', { member: 'technical_insight', record: 'Insight.technical_insight', isEvent: true }],
+  ['FundamentalEvent', { member: 'fundamental_insight', record: 'Insight.fundamental_insight', isEvent: true }],
+]);
 
 function readDetail(r: JsonReader, insightType: string | undefined): InsightDetail {
-  const kind = insightType !== undefined && Object.prototype.hasOwnProperty.call(DETAIL_MEMBER, insightType) ? DETAIL_MEMBER[insightType] : undefined;
+  const kind = insightType === undefined ? undefined : DETAIL_MEMBER.get(insightType);
   if (kind === undefined) return {};
-  const d = r.nested(kind.member, `Insight.${kind.member}`);
+  const d = r.nested(kind.member, kind.record);
   const duration = d.optInt('duration');
   const profitTarget = d.reqNumberToInt('profit_target');
   const stopLossTarget = d.reqNumber('stop_loss_target');
@@ -87,7 +87,11 @@ export const Insight = {
       impact,
       isFavourite,
       analysisDate,
-      ...detail,
+      duration: detail.duration,
+      profitTarget: detail.profitTarget,
+      stopLossTarget: detail.stopLossTarget,
+      risk: detail.risk,
+      eventName: detail.eventName,
       comment,
       highExpectationFlag,
       vote,

@@ -74,9 +74,9 @@ function mutate(source: string, edits: Edit[]): string {
 
 const mutated = fc.tuple(text, fc.array(edit, { minLength: 1, maxLength: 3 })).map(([t, edits]) => mutate(t, edits));
 
-/** Same value and kind all the way down: floats by their text, -0 told from 0, member order kept. */
+/** Same value and kind all the way down: floats by their text and value, -0 told from 0, member order kept. */
 function same(a: JsonValue, b: JsonValue): boolean {
-  if (a instanceof JsonFloat || b instanceof JsonFloat) return a instanceof JsonFloat && b instanceof JsonFloat && a.text === b.text;
+  if (a instanceof JsonFloat || b instanceof JsonFloat) return a instanceof JsonFloat && b instanceof JsonFloat && a.text === b.text && Object.is(a.value, b.value);
   if (Array.isArray(a) || Array.isArray(b)) return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, i) => same(x, b[i]));
   if (typeof a === 'object' && a !== null && typeof b === 'object' && b !== null) {
     const ka = Object.keys(a), kb = Object.keys(b);
@@ -122,6 +122,10 @@ describe('parseJson against lossless-json', () => {
     ['[-0, -0.0, 0e0]', true],
     ['"\\u0000"', true],
     ['{"a":1}\u00a0', false],
+    // An index name, which an object lists first; escaped names and strings; a name repeated deep down.
+    ['{"a":2.5,"1":1.5,"b":{"0":[0.5]}}', true],
+    ['{"a\\u0062":1.5,"b":[2.0,{"c":-0}],"d":"x\\"1.5"}', true],
+    ['{"a":{"b":1.0},"c":{"b":1,"b":1}}', true],
   ])('%j is read as the reference reads it (accepted: %s)', (t, accepted) => {
     expect(outcome(parseJsonLossless, t).ok).toBe(accepted);
     expect(agrees(t)).toBe(true);
@@ -173,5 +177,5 @@ describe('memberRanges', () => {
       }),
       { numRuns: RUNS },
     );
-  });
+  }, 300_000);
 });

@@ -13,9 +13,17 @@ import { parse as losslessParse, stringify as losslessStringify } from 'lossless
 
 /** A JSON number written with a fraction or an exponent. */
 export class JsonFloat {
-  constructor(readonly text: string) {}
+  // Private, so that a JsonFloat still equals another of the same text by its
+  // members alone; the parser passes the value it already has.
+  readonly #value: number;
+  constructor(
+    readonly text: string,
+    value = Number(text),
+  ) {
+    this.#value = value;
+  }
   get value(): number {
-    return Number(this.text);
+    return this.#value;
   }
 }
 
@@ -80,77 +88,116 @@ function numberEnd(t: string, start: number): number {
   }
 }
 
-/**
- * What replaces JSON.parse's value of the number from `start` to `end`: a
- * `JsonFloat` when written with a fraction or exponent, 0 for "-0" (an
- * integer has no negative zero, and leading zeros are not JSON, so "-0" is
- * its only form), otherwise undefined: the value stands.
- */
-function numberRead(t: string, start: number, end: number): JsonFloat | 0 | undefined {
-  for (let k = start + 1; k < end; k++) {
-    const d = t.charCodeAt(k);
-    if (d === DOT || d === LOWER_E || d === UPPER_E) return new JsonFloat(t.slice(start, end));
+// The first backslash at or after where the walk has reached, or the text's
+// length: a string that opens before it ends at its next quote, found by
+// indexOf rather than read character by character. Texts have few.
+let slash = 0;
+
+/** `stringEnd` for the walk, which only moves forward through one text. */
+function closeQuote(t: string, open: number): number {
+  const end = t.indexOf('"', open + 1);
+  if (slash < open) {
+    slash = t.indexOf('\\', open);
+    if (slash < 0) slash = t.length;
   }
-  return end - start === 2 && t.charCodeAt(start) === MINUS && t.charCodeAt(start + 1) === 0x30 ? 0 : undefined;
+  return end < slash ? end : stringEnd(t, open);
+}
+
+// How the number the walk has just read is written (see `readNumber`).
+const STANDS = 0, FLOATING = 1, NEGATIVE_ZERO = 2;
+let written = STANDS;
+
+/**
+ * The end of the number that starts at `i`; sets `written`: FLOATING with a
+ * fraction or exponent, NEGATIVE_ZERO for "-0" (an integer has no negative
+ * zero, and leading zeros are not JSON, so "-0" is its only form), otherwise
+ * STANDS: JSON.parse's value is the answer.
+ */
+function readNumber(t: string, i: number): number {
+  let k = i + 1;
+  let d = t.charCodeAt(k);
+  while (d >= 0x30 && d <= 0x39) d = t.charCodeAt(++k);
+  if (d === DOT || d === LOWER_E || d === UPPER_E) {
+    written = FLOATING;
+    return numberEnd(t, k);
+  }
+  written = k - i === 2 && t.charCodeAt(i) === MINUS && t.charCodeAt(i + 1) === 0x30 ? NEGATIVE_ZERO : STANDS;
+  return k;
+}
+
+/** What replaces JSON.parse's `value` of the number from `start` to `end`, as `readNumber` found it written. */
+function fixed(t: string, start: number, end: number, value: unknown): JsonFloat | 0 {
+  return written === FLOATING ? new JsonFloat(t.slice(start, end), value as number) : 0;
 }
 
 /**
  * Walks the object or list at `i` of a text JSON.parse accepted, beside the
- * value `v` it made of it, replacing the numbers `numberRead` names; answers
+ * value `v` it made of it, replacing the numbers `readNumber` names; answers
  * the index after it. The text is known to be valid, so nothing is checked
  * but the count of member names against the object's own keys, and only
  * containers and replaced numbers are looked up in the tree.
  */
 function markFloats(t: string, i: number, v: unknown): number {
-  if (t.charCodeAt(i) === OPEN_BRACE) {
-    const obj = v as Record<string, unknown>;
-    let names = 0;
-    i = space(t, i + 1);
-    if (t.charCodeAt(i) !== CLOSE_BRACE) {
-      for (;;) {
-        i = space(t, i);
-        const open = i;
-        let k = open + 1;
-        let c = t.charCodeAt(k);
-        while (c !== QUOTE && c !== BACKSLASH) c = t.charCodeAt(++k);
-        const escaped = c !== QUOTE;
-        const close = escaped ? stringEnd(t, open) : k;
-        names++;
-        i = space(t, space(t, close + 1) + 1); // past the colon
-        c = t.charCodeAt(i);
-        if (c === QUOTE) i = stringEnd(t, i) + 1;
-        else if (c === OPEN_BRACE || c === OPEN_BRACKET) i = markFloats(t, i, obj[memberName(t, open, close, escaped)]);
-        else if (c === MINUS || (c >= 0x30 && c <= 0x39)) {
-          const end = numberEnd(t, i);
-          const read = numberRead(t, i, end);
-          if (read !== undefined) obj[memberName(t, open, close, escaped)] = read;
-          i = end;
-        } else i += c === 0x66 ? 5 : 4; // false; true, null
-        i = space(t, i);
-        if (t.charCodeAt(i) !== COMMA) break;
-        i++;
+  const isList = t.charCodeAt(i) === OPEN_BRACKET;
+  let c = t.charCodeAt(++i);
+  if (c <= 0x20) c = t.charCodeAt((i = space(t, i)));
+  if (isList) return markList(t, i, c, v as unknown[]);
+  const obj = v as Record<string, unknown>;
+  if (c === CLOSE_BRACE) return i + 1;
+  // JSON.parse makes the members in text order, which is the order of the
+  // object's keys unless a name is an array index (those come first, and
+  // start with a digit): then the nth key is the nth name, escapes decoded.
+  // A repeated name breaks that, but also the count checked at the end. (A
+  // name is escaped when the first backslash from its opening quote, `slash`,
+  // comes before its closing one.)
+  const keys = Object.keys(obj);
+  const first = keys[0].charCodeAt(0);
+  const ordered = !(first >= 0x30 && first <= 0x39);
+  let names = 0;
+  for (;;) {
+    const open = i;
+    const close = closeQuote(t, open);
+    i = close + 1;
+    if (t.charCodeAt(i) !== 0x3a) i = space(t, i);
+    c = t.charCodeAt(++i); // past the colon
+    if (c <= 0x20) c = t.charCodeAt((i = space(t, i)));
+    if (c === QUOTE) i = closeQuote(t, i) + 1;
+    else if (c === OPEN_BRACE || c === OPEN_BRACKET) i = markFloats(t, i, obj[ordered ? keys[names] : memberName(t, open, close, slash < close)]);
+    else if (c <= 0x39) {
+      // A minus or a digit: the other values start with a quote, a bracket or a letter.
+      const start = i;
+      i = readNumber(t, i);
+      if (written !== STANDS) {
+        const key = ordered ? keys[names] : memberName(t, open, close, slash < close);
+        obj[key] = fixed(t, start, i, obj[key]);
       }
-    }
-    if (names > 1 && names !== Object.keys(obj).length) throw new RepeatedName();
-    return i + 1; // past the closing brace
+    } else i += c === 0x66 ? 5 : 4; // false; true, null
+    names++;
+    c = t.charCodeAt(i);
+    if (c <= 0x20) c = t.charCodeAt((i = space(t, i)));
+    if (c !== COMMA) break;
+    c = t.charCodeAt(++i);
+    if (c <= 0x20) i = space(t, i);
   }
-  const list = v as unknown[];
-  i = space(t, i + 1);
-  if (t.charCodeAt(i) === CLOSE_BRACKET) return i + 1;
+  if (names !== keys.length) throw new RepeatedName();
+  return i + 1; // past the closing brace
+}
+
+function markList(t: string, i: number, c: number, list: unknown[]): number {
+  if (c === CLOSE_BRACKET) return i + 1;
   for (let n = 0; ; n++) {
-    i = space(t, i);
-    const c = t.charCodeAt(i);
-    if (c === QUOTE) i = stringEnd(t, i) + 1;
+    if (c === QUOTE) i = closeQuote(t, i) + 1;
     else if (c === OPEN_BRACE || c === OPEN_BRACKET) i = markFloats(t, i, list[n]);
-    else if (c === MINUS || (c >= 0x30 && c <= 0x39)) {
-      const end = numberEnd(t, i);
-      const read = numberRead(t, i, end);
-      if (read !== undefined) list[n] = read;
-      i = end;
+    else if (c <= 0x39) {
+      const start = i;
+      i = readNumber(t, i);
+      if (written !== STANDS) list[n] = fixed(t, start, i, list[n]);
     } else i += c === 0x66 ? 5 : 4;
-    i = space(t, i);
-    if (t.charCodeAt(i) !== COMMA) break;
-    i++;
+    c = t.charCodeAt(i);
+    if (c <= 0x20) c = t.charCodeAt((i = space(t, i)));
+    if (c !== COMMA) break;
+    c = t.charCodeAt(++i);
+    if (c <= 0x20) c = t.charCodeAt((i = space(t, i)));
   }
   return i + 1; // past the closing bracket
 }
@@ -170,11 +217,12 @@ export function parseJson(text: string): JsonValue {
   if (typeof tree !== 'object' || tree === null) {
     return typeof tree === 'number' ? parseNumber(text.trim()) : (tree as JsonValue);
   }
+  slash = -1;
   try {
     markFloats(text, space(text, 0), tree);
   } catch {
-    // A repeated name: the walk may have followed the wrong copy, so the
-    // reference reads the whole text.
+    // A repeated name: the walk may have followed the wrong copy (and so
+    // failed on it before counting), so the reference reads the whole text.
     return parseJsonLossless(text);
   }
   return tree as JsonValue;
@@ -295,11 +343,23 @@ function isoDateFast(text: string): Date | undefined | null {
     if (k === from || k - from > 9) return null;
     frac = text.slice(from, k);
   }
-  let zone: string | undefined;
-  if (k === n - 1 && text.charCodeAt(k) === 0x5a) zone = 'Z';
-  else if (k !== n) return null;
+  const utc = k === n - 1 && text.charCodeAt(k) === 0x5a;
+  if (!utc && k !== n) return null;
   if (Number.isNaN(hour + minute + second)) return null;
-  return isoDate(year, month, day, hour, minute, second, frac, zone);
+  if (!utc) return isoDate(year, month, day, hour, minute, second, frac, undefined);
+  // The feed's own form, read without the general checks' string work.
+  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  const ms = frac ? Math.floor(Number('0.' + frac) * 1000) : 0;
+  return new Date(((daysFromEpoch(year, month, day) * 24 + hour) * 60 + minute) * 60_000 + second * 1000 + ms);
+}
+
+/** Days from 1970-01-01 to a date of the proleptic Gregorian calendar, as Date.UTC counts them. */
+function daysFromEpoch(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const doy = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  return era * 146097 + yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy - 719468;
 }
 
 export function parseIsoDate(text: string): Date | undefined {
