@@ -7,12 +7,14 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/tx.css';
 import { IonApp, setupIonic } from './components/ionic';
-import { afterFrame, NavigatorHost } from './components/navigator';
+import { afterFrame, NavigatorHost, openLink } from './components/navigator';
+import { linkRoute, startRoute } from './components/routes';
 import { NoticeHost } from './components/tx_notice';
 import { cssColor } from './models/looks';
+import { listenAppLinks } from './platform/app_links';
 import { enableHardwareBack } from './platform/back_button';
 import { applySystemUi } from './platform/system_ui';
-import { HomeScreen, preloadPages } from './screens/pages';
+import { preloadPages } from './screens/pages';
 import { startPushMessaging } from './services/push';
 import { applyPalette, darkPalette } from './theme/palette';
 
@@ -29,7 +31,7 @@ export function MyApp() {
   return (
     <IonApp>
       <NoticeHost>
-        <NavigatorHost initial={<HomeScreen selectedIndex={0} />} />
+        <NavigatorHost initial={{ name: 'home', selectedIndex: 0 }} />
       </NoticeHost>
     </IonApp>
   );
@@ -42,6 +44,15 @@ function start(): void {
   applyPalette(document.documentElement, darkPalette);
   setupIonic({ mode: 'md' });
   enableHardwareBack();
+  // The address the app started on (a reload, a stock link opened in the
+  // browser) and links handed over by the system all open through one door.
+  const startAt = startRoute(window.location.pathname + window.location.search);
+  if (startAt !== undefined) openLink(startAt);
+  listenAppLinks((url) => {
+    const route = linkRoute(url);
+    if (route !== undefined) openLink(route);
+    else console.debug(`Link not opened: ${url}`);
+  });
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 

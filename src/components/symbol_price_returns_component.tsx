@@ -9,7 +9,6 @@ import { fetchOpenPriceReturnsData, fetchPriceReturnsData, keptSince } from '../
 import { useNavigator } from './navigator';
 import { KeptReportContext } from './offline_notice';
 import { decimalNumberText } from './number_text';
-import { PageLinksContext } from './page_links';
 import { RoundIconButton } from './round_icon_button';
 import { SymbolFavouriteComponent } from './symbol_favourite_component';
 import { TXUtil } from './tx_utils';
@@ -62,7 +61,6 @@ export function SymbolPriceReturnsComponent({
   showStockDetailButton,
 }: SymbolPriceReturnsComponentProps) {
   const navigator = useNavigator();
-  const links = useContext(PageLinksContext);
   const [record, setRecord] = useState<PriceReturnsData>({ stock: symbol });
   const started = useRef(false);
   const alive = useRef(true);
@@ -101,9 +99,7 @@ export function SymbolPriceReturnsComponent({
                 icon={arrowForward}
                 size={15}
                 label="Details"
-                onClick={() => {
-                  if (links !== undefined) navigator.push(links.stockDetails(record.stock ?? symbol, showFavourite));
-                }}
+                onClick={() => navigator.push({ name: 'stock', symbol: record.stock ?? symbol, showFavourite })}
               />
             </>
           )}

@@ -4,7 +4,6 @@ import { useCallback, useReducer, useRef, useState } from 'react';
 import { filterOutline } from 'ionicons/icons';
 import { useNavigator } from '../../components/navigator';
 import { KeptReportContext, OfflineNotice, useConnected } from '../../components/offline_notice';
-import { PageLinksContext } from '../../components/page_links';
 import { RoundIconButton } from '../../components/round_icon_button';
 import { SymbolPriceReturnsComponent } from '../../components/symbol_price_returns_component';
 import { TXNeumorphicCard } from '../../components/tx_neumorphic_card';
@@ -12,7 +11,6 @@ import { TXPage } from '../../components/tx_page';
 import { TXSpinner } from '../../components/tx_spinner';
 import { TXUtil } from '../../components/tx_utils';
 import { useMounted } from '../../components/use_request';
-import { insightPageLinks } from '../insights/insight_page_links';
 import { AboutWidget } from './components/AboutWidget';
 import { AnalystsRatingsWidget } from './components/AnalystsRatingsWidget';
 import { CandlePriceChartWidget } from './components/CandlePriceChartWidget';
@@ -102,38 +100,36 @@ export function StockDetailsScreen({ symbol, showFavourite }: StockDetailsScreen
   const loading = awaited.length > 0 && !allFailed;
   const offlineAt = keptAt ?? (connected || allFailed ? undefined : askedAt);
   return (
-    <PageLinksContext.Provider value={insightPageLinks}>
-      <KeptReportContext.Provider value={reportKept}>
-        <TXPage
-          title="Stock Details"
-          fullBleed
-          actions={
-            <RoundIconButton icon={filterOutline} size={22} label="Filter" onClick={() => navigator.push(insightPageLinks.insights(symbol))} />
-          }
-        >
-          <div className="tx-column tx-stock-page">
-            {offlineAt !== undefined && <OfflineNotice fetchedAt={offlineAt} onRetry={_retry} />}
-            <TXNeumorphicCard
-              key={generation}
-              className="tx-stock-header"
-              child={<SymbolPriceReturnsComponent symbol={symbol} showFavourite={showFavourite} showStockDetailButton={false} />}
-            />
-            <p className="tx-stock-highlights">HIGHLIGHTS</p>
-            <hr className="tx-divider" />
-            <div className="tx-stock-sections" data-testid="stock-sections">
-              {SECTIONS.map((Section, i) => (
-                <div key={`${generation}:${i}`} className="tx-stock-row">
-                  <Section symbol={symbol} statusUpdateCallback={statusUpdateCallback} />
-                </div>
-              ))}
-              <div className="tx-stock-row tx-stock-loading-row">
-                {loading && <TXSpinner />}
-                {allFailed && TXUtil.textMessageWidget(STOCK_DETAILS_FAILED, _retry, { isError: true })}
+    <KeptReportContext.Provider value={reportKept}>
+      <TXPage
+        title="Stock Details"
+        fullBleed
+        actions={
+          <RoundIconButton icon={filterOutline} size={22} label="Filter" onClick={() => navigator.push({ name: 'insights', query: symbol })} />
+        }
+      >
+        <div className="tx-column tx-stock-page">
+          {offlineAt !== undefined && <OfflineNotice fetchedAt={offlineAt} onRetry={_retry} />}
+          <TXNeumorphicCard
+            key={generation}
+            className="tx-stock-header"
+            child={<SymbolPriceReturnsComponent symbol={symbol} showFavourite={showFavourite} showStockDetailButton={false} />}
+          />
+          <p className="tx-stock-highlights">HIGHLIGHTS</p>
+          <hr className="tx-divider" />
+          <div className="tx-stock-sections" data-testid="stock-sections">
+            {SECTIONS.map((Section, i) => (
+              <div key={`${generation}:${i}`} className="tx-stock-row">
+                <Section symbol={symbol} statusUpdateCallback={statusUpdateCallback} />
               </div>
+            ))}
+            <div className="tx-stock-row tx-stock-loading-row">
+              {loading && <TXSpinner />}
+              {allFailed && TXUtil.textMessageWidget(STOCK_DETAILS_FAILED, _retry, { isError: true })}
             </div>
           </div>
-        </TXPage>
-      </KeptReportContext.Provider>
-    </PageLinksContext.Provider>
+        </div>
+      </TXPage>
+    </KeptReportContext.Provider>
   );
 }

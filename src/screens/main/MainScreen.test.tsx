@@ -23,6 +23,8 @@ beforeAll(async () => {
   Nav = await import('../../components/navigator');
   auth = await import('../../services/auth');
   events = await import('../../models/event');
+  // The page of every route.
+  await import('../pages');
 });
 afterAll(async () => {
   await backend.close();
