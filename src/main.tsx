@@ -7,11 +7,9 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/tx.css';
 import { IonApp, setupIonic } from './components/ionic';
-import { afterFrame, NavigatorHost, openLink } from './components/navigator';
-import { linkRoute, startRoute } from './components/routes';
+import { afterFrame, NavigatorHost } from './components/navigator';
 import { NoticeHost } from './components/tx_notice';
 import { cssColor } from './models/looks';
-import { listenAppLinks } from './platform/app_links';
 import { enableHardwareBack } from './platform/back_button';
 import { applySystemUi } from './platform/system_ui';
 import { preloadPages } from './screens/pages';
@@ -45,14 +43,10 @@ function start(): void {
   setupIonic({ mode: 'md' });
   enableHardwareBack();
   // The address the app started on (a reload, a stock link opened in the
-  // browser) and links handed over by the system all open through one door.
-  const startAt = startRoute(window.location.pathname + window.location.search);
-  if (startAt !== undefined) openLink(startAt);
-  listenAppLinks((url) => {
-    const route = linkRoute(url);
-    if (route !== undefined) openLink(route);
-    else console.debug(`Link not opened: ${url}`);
-  });
+  // browser), read before the start-up page takes the address bar, and the
+  // links the system hands over all open through one door.
+  const startAddress = window.location.pathname + window.location.search;
+  afterFrame(() => void import('./components/links').then((m) => m.openLinks(startAddress)));
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 

@@ -1,4 +1,5 @@
-import { linkRoute, pathOf, routeOf, startRoute, stockLink, type Route } from './routes';
+import { linkRoute, routeOf, startRoute } from './links';
+import { pathOf, stockLink, type Route } from './routes';
 
 describe('routes', () => {
   it.each<[Route, string]>([
