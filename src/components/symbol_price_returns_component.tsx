@@ -21,6 +21,8 @@ export interface SymbolPriceReturnsComponentProps {
   /** Market code; given where nobody may be signed in. */
   exchange?: string;
   showStockDetailButton: boolean;
+  /** Told the record once it arrives (the detail page shares the company's name). */
+  onRecord?: (record: PriceReturnsData) => void;
 }
 
 /** Currency then close, "-" for either one missing: ₹2345.5, or "--". */
@@ -59,12 +61,15 @@ export function SymbolPriceReturnsComponent({
   company,
   exchange,
   showStockDetailButton,
+  onRecord,
 }: SymbolPriceReturnsComponentProps) {
   const navigator = useNavigator();
   const [record, setRecord] = useState<PriceReturnsData>({ stock: symbol });
   const started = useRef(false);
   const alive = useRef(true);
   const reportKept = useRef(useContext(KeptReportContext));
+  const onRecordRef = useRef(onRecord);
+  onRecordRef.current = onRecord;
 
   useEffect(() => {
     alive.current = true;
@@ -76,6 +81,7 @@ export function SymbolPriceReturnsComponent({
         (answer) => {
           if (!alive.current) return;
           setRecord(answer);
+          onRecordRef.current?.(answer);
           const kept = keptSince(answer);
           if (kept !== undefined) reportKept.current?.(kept);
         },

@@ -1,8 +1,10 @@
 // The detail page of one stock: its price header and, under "HIGHLIGHTS",
 // nine sections that each ask for and draw their own record.
 import { useCallback, useReducer, useRef, useState } from 'react';
-import { filterOutline } from 'ionicons/icons';
+import { filterOutline, shareSocialOutline } from 'ionicons/icons';
 import { useNavigator } from '../../components/navigator';
+import { stockLink } from '../../components/routes';
+import { useNotices } from '../../components/tx_notice';
 import { KeptReportContext, OfflineNotice, useConnected } from '../../components/offline_notice';
 import { RoundIconButton } from '../../components/round_icon_button';
 import { SymbolPriceReturnsComponent } from '../../components/symbol_price_returns_component';
@@ -11,6 +13,7 @@ import { TXPage } from '../../components/tx_page';
 import { TXSpinner } from '../../components/tx_spinner';
 import { TXUtil } from '../../components/tx_utils';
 import { useMounted } from '../../components/use_request';
+import { sharer } from '../../platform/share';
 import { AboutWidget } from './components/AboutWidget';
 import { AnalystsRatingsWidget } from './components/AnalystsRatingsWidget';
 import { CandlePriceChartWidget } from './components/CandlePriceChartWidget';
@@ -24,6 +27,8 @@ import type { SectionProps, StatusUpdateCallback } from './components/section';
 import './stock_details.css';
 
 export const STOCK_DETAILS_FAILED = 'Unable to fetch stock details at this time!\n\nPlease try again later.';
+export const LINK_COPIED = 'Link copied to the clipboard';
+export const SHARE_FAILED = 'Unable to share this stock!';
 
 export interface StockDetailsScreenProps {
   symbol: string;
@@ -45,7 +50,10 @@ const SECTIONS: ReadonlyArray<(props: SectionProps) => React.ReactNode> = [
 
 export function StockDetailsScreen({ symbol, showFavourite }: StockDetailsScreenProps) {
   const navigator = useNavigator();
+  const notices = useNotices();
   const mounted = useMounted();
+  // The company's name from the price header, for the share; the symbol until it comes.
+  const [_company, setCompany] = useState<string | undefined>(undefined);
   // Names of the sections whose record is still awaited, and of those whose
   // request failed.
   const _loadingSections = useRef<Record<string, true>>({});
@@ -83,6 +91,19 @@ export function StockDetailsScreen({ symbol, showFavourite }: StockDetailsScreen
     [mounted],
   );
 
+  const _share = () => {
+    const name = _company ?? symbol;
+    sharer.share({ title: name, text: _company === undefined ? symbol : `${_company} (${symbol})`, url: stockLink(symbol) }).then(
+      (outcome) => {
+        if (outcome === 'copied') notices.showPopup(LINK_COPIED);
+      },
+      (e: unknown) => {
+        console.debug(`Share failed: ${String(e)}`);
+        notices.showError(SHARE_FAILED);
+      },
+    );
+  };
+
   const _retry = () => {
     _loadingSections.current = {};
     _failedSections.current.clear();
@@ -105,7 +126,10 @@ export function StockDetailsScreen({ symbol, showFavourite }: StockDetailsScreen
         title="Stock Details"
         fullBleed
         actions={
-          <RoundIconButton icon={filterOutline} size={22} label="Filter" onClick={() => navigator.push({ name: 'insights', query: symbol })} />
+          <>
+            {sharer.available() && <RoundIconButton icon={shareSocialOutline} size={22} label="Share" onClick={_share} />}
+            <RoundIconButton icon={filterOutline} size={22} label="Filter" onClick={() => navigator.push({ name: 'insights', query: symbol })} />
+          </>
         }
       >
         <div className="tx-column tx-stock-page">
@@ -113,7 +137,14 @@ export function StockDetailsScreen({ symbol, showFavourite }: StockDetailsScreen
           <TXNeumorphicCard
             key={generation}
             className="tx-stock-header"
-            child={<SymbolPriceReturnsComponent symbol={symbol} showFavourite={showFavourite} showStockDetailButton={false} />}
+            child={
+              <SymbolPriceReturnsComponent
+                symbol={symbol}
+                showFavourite={showFavourite}
+                showStockDetailButton={false}
+                onRecord={(r) => setCompany(r.name)}
+              />
+            }
           />
           <p className="tx-stock-highlights">HIGHLIGHTS</p>
           <hr className="tx-divider" />
