@@ -57,7 +57,7 @@ describe('pages', () => {
   });
 
   it('no screen imports the page table: pages open each other by route name', () => {
-    const dir = new URL('.', import.meta.url).pathname;
+    const dir = join(process.cwd(), 'src/screens');
     const files = readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f));
     expect(files.length).toBeGreaterThan(20);
     const importers = files.filter((f) => /from '(\.\.?\/)+pages'/.test(readFileSync(join(dir, f), 'utf8')));
