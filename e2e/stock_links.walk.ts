@@ -116,6 +116,25 @@ test('the address follows the pages, and a reload keeps the page shown', async (
   await expectMainScreen(app);
 });
 
+test('the main screen on a stock\'s feed, as a tapped notification opens it, comes back on reload', async ({ app }) => {
+  await signInDemo(app);
+  await app.goto(`${web()}/main?q=${SYMBOL}`);
+  await expect(app.getByRole('combobox', { name: 'SEARCH SYMBOLS' })).toHaveValue(SYMBOL);
+  await expect(feedCards(app).first().locator('.tx-title-symbol')).toHaveText(SYMBOL);
+  expect(new URL(app.url()).searchParams.get('q')).toBe(SYMBOL);
+});
+
+test('a reload keeps the tab shown', async ({ app }) => {
+  await signInDemo(app);
+  await app.getByRole('tab', { name: 'Account' }).click();
+  await expect(app).toHaveURL(`${web()}/main?tab=3`);
+  await app.reload();
+  await expect(app.getByRole('tab', { name: 'Account' })).toHaveAttribute('aria-selected', 'true');
+  await app.getByRole('tab', { name: 'AI Insights' }).click();
+  await expect(app).toHaveURL(`${web()}/main`);
+  await expect(feedCards(app).first()).toBeVisible();
+});
+
 test('the share control hands the stock link and the company name to the share sheet', async ({ page, backend }) => {
   await page.addInitScript(() => {
     const w = window as unknown as { shared: ShareData[] };

@@ -18,9 +18,14 @@ const LINKED: ReadonlySet<RouteName> = new Set(['stock']);
  */
 const OVER_MAIN: ReadonlySet<RouteName> = new Set(['stock', 'insights', 'mostActive', 'momentumRank']);
 
-/** The page to open over the main screen for the address the app started on, if any. */
+/**
+ * The page to open once signed in for the address the app started on: one
+ * of the pages over the main screen, or the main screen itself on another
+ * tab or feed than its first; undefined for the rest.
+ */
 export function startRoute(address: string): Route | undefined {
   const route = routeOf(address);
+  if (route?.name === 'main') return route.stock !== undefined || route.filter !== undefined || route.tab !== undefined ? route : undefined;
   return route !== undefined && OVER_MAIN.has(route.name) ? route : undefined;
 }
 

@@ -42,6 +42,8 @@ export interface Navigator {
   canPop(): boolean;
   /** Closes every page above the one that asked, as that many back actions do. */
   popToSelf(): void;
+  /** Gives the page that asked the address of `route` (a tab it switched to), opening nothing. */
+  setRoute(route: Route): void;
 }
 
 /** The page drawn for each route. */
@@ -69,6 +71,7 @@ interface Stack {
   entries: Entry[];
   push(to: Destination): void;
   replace(id: number, to: Destination): void;
+  setRoute(id: number, route: Route): void;
   back(): void;
   backTo(id: number): void;
 }
@@ -155,6 +158,13 @@ export function NavigatorHost({ initial, pages }: NavigatorHostProps) {
         }
         setEntries((list) => list.map((e) => (e.id === id ? entry : e)));
       },
+      setRoute(id, route) {
+        const current = entriesRef.current;
+        const entry = current.find((e) => e.id === id);
+        if (entry === undefined) return;
+        entry.path = pathOf(route);
+        if (current[current.length - 1] === entry) window.history.replaceState(window.history.state, '', entry.path);
+      },
       back() {
         if (entriesRef.current.length > 1) window.history.back();
       },
@@ -206,7 +216,8 @@ export function useNavigator(): Navigator {
   const pop = useCallback(() => stackRef.current.back(), []);
   const canPop = useCallback(() => stackRef.current.entries.findIndex((e) => e.id === id) > 0, [id]);
   const popToSelf = useCallback(() => stackRef.current.backTo(id), [id]);
-  return useMemo(() => ({ push, replace, pop, canPop, popToSelf }), [push, replace, pop, canPop, popToSelf]);
+  const setRoute = useCallback((route: Route) => stackRef.current.setRoute(id, route), [id]);
+  return useMemo(() => ({ push, replace, pop, canPop, popToSelf, setRoute }), [push, replace, pop, canPop, popToSelf, setRoute]);
 }
 
 /**

@@ -13,6 +13,7 @@ describe('routes', () => {
     [{ name: 'main' }, '/main'],
     [{ name: 'main', filter: 'f' }, '/main?filter=f'],
     [{ name: 'main', stock: 'ABC' }, '/main?q=ABC'],
+    [{ name: 'main', tab: 3 }, '/main?tab=3'],
     [{ name: 'insights', query: 'S:Information Technology' }, '/insights?q=S%3AInformation+Technology'],
     [{ name: 'insights', query: 'M&M', filter: 'vu' }, '/insights?q=M%26M&filter=vu'],
     [{ name: 'stock', symbol: 'NRWD' }, '/stock/NRWD'],
@@ -77,9 +78,12 @@ describe('routes', () => {
     ['/insights?q=ABC', { name: 'insights', query: 'ABC' }],
     ['/most-active', { name: 'mostActive' }],
     ['/main', undefined],
+    ['/main?q=ABC', { name: 'main', stock: 'ABC' }],
+    ['/main?filter=f', { name: 'main', filter: 'f' }],
+    ['/main?tab=2', { name: 'main', tab: 2 }],
     ['/login', undefined],
     ['/', undefined],
-  ])('starting on %s reopens %j over the main screen', (path, route) => {
+  ])('starting on %s reopens %j once signed in', (path, route) => {
     expect(startRoute(path)).toEqual(route);
   });
 });

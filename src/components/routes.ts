@@ -15,8 +15,8 @@ export interface RouteParams {
   /** The confirmation router of a signed-in start. */
   confirm: object;
   firstTime: object;
-  /** The signed-in tabs; `stock` and `filter` are the feed's first query and filter. */
-  main: { stock?: string; filter?: string };
+  /** The signed-in tabs; `stock` and `filter` are the feed's first query and filter, `tab` the tab shown first. */
+  main: { stock?: string; filter?: string; tab?: number };
   insights: { query?: string; filter?: string };
   stock: { symbol: string; showFavourite?: boolean };
   mostActive: object;
@@ -45,7 +45,7 @@ export const FORMS: { readonly [K in RouteName]: Form } = {
   forgotPassword: { path: '/reset-password' },
   confirm: { path: '/confirm' },
   firstTime: { path: '/first-time' },
-  main: { path: '/main', query: { stock: ['q', 'text'], filter: ['filter', 'text'] } },
+  main: { path: '/main', query: { stock: ['q', 'text'], filter: ['filter', 'text'], tab: ['tab', 'int'] } },
   insights: { path: '/insights', query: { query: ['q', 'text'], filter: ['filter', 'text'] } },
   stock: { path: '/stock/:symbol', query: { showFavourite: ['favourite', 'flag'] } },
   mostActive: { path: '/most-active' },

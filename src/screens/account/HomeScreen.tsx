@@ -22,7 +22,10 @@ export function HomeScreen({ selectedIndex = 0 }: { selectedIndex?: number }) {
   const marketKey = useRef<MarketScreenHandle>(null);
 
   // Signed out, a link shows the landing page; it is opened after sign-in.
-  useLinks(() => setCurrentIndex(0), true);
+  useLinks(() => {
+    setCurrentIndex(0);
+    navigator.setRoute({ name: 'home' });
+  }, true);
 
   const signedIn = status.outcome?.ok === true && status.outcome.value;
   useEffect(() => {
@@ -39,7 +42,10 @@ export function HomeScreen({ selectedIndex = 0 }: { selectedIndex?: number }) {
   );
 
   const _onItemTapped = (index: number) => {
-    if (index !== currentIndex) setCurrentIndex(index);
+    if (index !== currentIndex) {
+      setCurrentIndex(index);
+      navigator.setRoute({ name: 'home', selectedIndex: index === 0 ? undefined : index });
+    }
     else if (index === MARKET_INDEX) marketKey.current?.scrollUp();
   };
 

@@ -24,6 +24,8 @@ interface MainScreenProps {
   stock?: string;
   /** The insights screen's first filter code. */
   filter?: string;
+  /** The tab shown first (a reload on another tab than the feed). */
+  tab?: number;
 }
 
 type MarketLabel = 'US' | 'India';
@@ -56,10 +58,10 @@ async function alignCountry(label: MarketLabel): Promise<void> {
   if (country !== COUNTRY[label]) await updateAccount('country', COUNTRY[label]);
 }
 
-export function MainScreen({ stock, filter }: MainScreenProps) {
+export function MainScreen({ stock, filter, tab }: MainScreenProps) {
   const navigator = useNavigator();
   const notices = useNotices();
-  const [_selectedIndex, setSelectedIndex] = useState(0);
+  const [_selectedIndex, setSelectedIndex] = useState(() => (tab !== undefined && tab >= 0 && tab < 4 ? tab : 0));
   const [_isLoading, setIsLoading] = useState(false);
   const _insightsKey = useRef<InsightsScreenHandle>(null);
   const _marketKey = useRef<MarketScreenHandle>(null);
@@ -81,7 +83,9 @@ export function MainScreen({ stock, filter }: MainScreenProps) {
   useLinks(() => {
     const route = takeLink();
     if (route === undefined) return;
-    if (onTopRef.current) navigator.push(route);
+    // The address of a main screen on another feed: that screen takes this one's place.
+    if (route.name === 'main') navigator.replace(route);
+    else if (onTopRef.current) navigator.push(route);
     else {
       _heldLink.current = route;
       navigator.popToSelf();
@@ -99,7 +103,10 @@ export function MainScreen({ stock, filter }: MainScreenProps) {
   );
 
   const _onItemTapped = (index: number) => {
-    if (index !== _selectedIndex) setSelectedIndex(index);
+    if (index !== _selectedIndex) {
+      setSelectedIndex(index);
+      navigator.setRoute({ name: 'main', stock, filter, tab: index === 0 ? undefined : index });
+    }
     else if (index === 0) _insightsKey.current?.scrollUp();
     else if (index === 1) _marketKey.current?.scrollUp();
   };
