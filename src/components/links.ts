@@ -4,9 +4,13 @@
 // opens waits for the signed-in main screen anyway.
 import { listenAppLinks } from '../platform/app_links';
 import { openLink } from './navigator';
-import { FORMS, LINK_HOST, LINK_SCHEME, type Kind, type Route, type RouteName } from './routes';
+import { FORMS, pathOf, type Kind, type Route, type RouteName } from './routes';
 
 const NAMES = Object.keys(FORMS) as RouteName[];
+
+/** The website whose https links the app opens, and the app's own scheme. */
+export const LINK_HOST = 'tarvenix.com';
+export const LINK_SCHEME = 'tarvenix';
 
 /** The routes a link from outside the app may open. */
 const LINKED: ReadonlySet<RouteName> = new Set(['stock']);
@@ -111,4 +115,9 @@ export function openLinks(startAddress: string): void {
     if (route !== undefined) openLink(route);
     else console.debug(`Link not opened: ${url}`);
   });
+}
+
+/** The website's link to a stock, the one a share sends. */
+export function stockLink(symbol: string): string {
+  return `https://${LINK_HOST}${pathOf({ name: 'stock', symbol })}`;
 }

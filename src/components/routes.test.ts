@@ -1,5 +1,5 @@
-import { linkRoute, routeOf, startRoute } from './links';
-import { pathOf, stockLink, type Route } from './routes';
+import { linkRoute, routeOf, startRoute, stockLink } from './links';
+import { pathOf, type Route } from './routes';
 
 describe('routes', () => {
   it.each<[Route, string]>([

@@ -52,10 +52,6 @@ export const FORMS: { readonly [K in RouteName]: Form } = {
   momentumRank: { path: '/momentum/:rankGroup/:value', values: { rankGroup: RANK_GROUPS } },
 };
 
-/** The website whose https links the app opens, and the app's own scheme. */
-export const LINK_HOST = 'tarvenix.com';
-export const LINK_SCHEME = 'tarvenix';
-
 /** The route's address: path segments and query values percent-encoded. */
 export function pathOf(route: Route): string {
   const form = FORMS[route.name];
@@ -73,9 +69,4 @@ export function pathOf(route: Route): string {
   }
   const search = query.toString();
   return search === '' ? path : `${path}?${search}`;
-}
-
-/** The website's link to a stock, the one a share sends. */
-export function stockLink(symbol: string): string {
-  return `https://${LINK_HOST}${pathOf({ name: 'stock', symbol })}`;
 }

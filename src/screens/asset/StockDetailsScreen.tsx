@@ -3,7 +3,7 @@
 import { useCallback, useReducer, useRef, useState } from 'react';
 import { filterOutline, shareSocialOutline } from 'ionicons/icons';
 import { useNavigator } from '../../components/navigator';
-import { stockLink } from '../../components/routes';
+import { stockLink } from '../../components/links';
 import { useNotices } from '../../components/tx_notice';
 import { KeptReportContext, OfflineNotice, useConnected } from '../../components/offline_notice';
 import { RoundIconButton } from '../../components/round_icon_button';
