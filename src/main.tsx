@@ -12,7 +12,7 @@ import { NoticeHost } from './components/tx_notice';
 import { cssColor } from './models/looks';
 import { enableHardwareBack } from './platform/back_button';
 import { applySystemUi } from './platform/system_ui';
-import { HomeScreen, preloadPages } from './screens/pages';
+import { preloadPages } from './screens/pages';
 import { startPushMessaging } from './services/push';
 import { applyPalette, darkPalette } from './theme/palette';
 
@@ -29,7 +29,7 @@ export function MyApp() {
   return (
     <IonApp>
       <NoticeHost>
-        <NavigatorHost initial={<HomeScreen selectedIndex={0} />} />
+        <NavigatorHost initial={{ name: 'home', selectedIndex: 0 }} />
       </NoticeHost>
     </IonApp>
   );
@@ -42,6 +42,11 @@ function start(): void {
   applyPalette(document.documentElement, darkPalette);
   setupIonic({ mode: 'md' });
   enableHardwareBack();
+  // The address the app started on (a reload, a stock link opened in the
+  // browser), read before the start-up page takes the address bar, and the
+  // links the system hands over all open through one door.
+  const startAddress = window.location.pathname + window.location.search;
+  afterFrame(() => void import('./components/links').then((m) => m.openLinks(startAddress)));
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 

@@ -56,6 +56,17 @@ describe('iOS project', () => {
     expect(plistValue(info, 'UIStatusBarStyle')).toBe('<string>UIStatusBarStyleLightContent</string>');
   });
 
+  it('opens the website\'s stock links (associated domain) and the tarvenix scheme, and hands both to Capacitor', () => {
+    expect(plistValue(read(`${IOS}/App.entitlements`), 'com.apple.developer.associated-domains')?.match(/<string>[^<]*<\/string>/g)).toEqual([
+      '<string>applinks:tarvenix.com</string>',
+    ]);
+    const types = plistValue(info, 'CFBundleURLTypes') ?? '';
+    expect(plistValue(types, 'CFBundleURLSchemes')?.match(/<string>[^<]*<\/string>/g)).toEqual(['<string>tarvenix</string>']);
+    const delegate = read(`${IOS}/AppDelegate.swift`).replace(/\s+/g, ' ');
+    expect(delegate).toContain('ApplicationDelegateProxy.shared.application(app, open: url, options: options)');
+    expect(delegate).toContain('ApplicationDelegateProxy.shared.application(application, continue: userActivity, restorationHandler: restorationHandler)');
+  });
+
   it('forwards the three APNs calls to the messaging plugin', () => {
     const delegate = read(`${IOS}/AppDelegate.swift`).replace(/\s+/g, ' ');
     expect(delegate).toContain(
@@ -132,6 +143,27 @@ describe('Android project', () => {
   it('holds the main activity in portrait and starts it from the launcher', () => {
     expect(activity).toContain('android:screenOrientation="portrait"');
     expect(activity).toMatch(/<action android:name="android\.intent\.action\.MAIN" \/>\s*<category android:name="android\.intent\.category\.LAUNCHER" \/>/);
+  });
+
+  it('opens https://tarvenix.com/stock/… links, verified, and the tarvenix scheme in the main activity', () => {
+    const filters = activity.match(/<intent-filter[\s\S]*?<\/intent-filter>/g) ?? [];
+    const viewing = filters.filter((f) => f.includes('android.intent.action.VIEW'));
+    for (const f of viewing) {
+      expect(f).toContain('<category android:name="android.intent.category.DEFAULT" />');
+      expect(f).toContain('<category android:name="android.intent.category.BROWSABLE" />');
+    }
+    const https = viewing.filter((f) => f.includes('android:scheme="https"'));
+    expect(https).toHaveLength(1);
+    expect(https[0]).toMatch(/<intent-filter android:autoVerify="true">/);
+    expect(https[0]).toContain('<data android:host="tarvenix.com" />');
+    expect(https[0]).toContain('<data android:pathPrefix="/stock/" />');
+    expect(https[0]).not.toContain('android:scheme="http"');
+    const own = viewing.filter((f) => f.includes('android:scheme="tarvenix"'));
+    expect(own).toHaveLength(1);
+    // Verification covers every https host of a filter; the scheme filter must not widen it.
+    expect(own[0]).not.toContain('autoVerify');
+    // One task: a link opens in the running app instead of a second copy of it.
+    expect(activity).toContain('android:launchMode="singleTask"');
   });
 
   it('targets Android 15, which lays the window out edge to edge', () => {

@@ -13,7 +13,6 @@ import type { InsightsList } from '../../src/models/insights_list';
 import { parseJson, type JsonObject } from '../../src/models/json';
 import { addCache } from '../../src/services/fetch_data/cache';
 import { NavigatorHost } from '../../src/components/navigator';
-import { PageLinksContext, type PageLinks } from '../../src/components/page_links';
 import { NoticeHost } from '../../src/components/tx_notice';
 import { InsightsListScreen } from '../../src/screens/insights/InsightsListScreen';
 import { applyPalette, darkPalette } from '../../src/theme/palette';
@@ -49,8 +48,6 @@ function insight(i: number): Insight {
 const pending: ((page: InsightsList) => void)[] = [];
 let served = 0;
 const loader = () => new Promise<InsightsList>((resolve) => pending.push(resolve));
-
-const links: PageLinks = { stockDetails: () => null, insights: () => null };
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 
@@ -128,13 +125,11 @@ createRoot(document.getElementById('root')!).render(
     <NoticeHost>
       <NavigatorHost
         initial={
-          <PageLinksContext.Provider value={links}>
-            <IonContent scrollY={false}>
-              <div className="tx-insights-page">
-                <InsightsListScreen filter="br" query="" loader={loader} />
-              </div>
-            </IonContent>
-          </PageLinksContext.Provider>
+          <IonContent scrollY={false}>
+            <div className="tx-insights-page">
+              <InsightsListScreen filter="br" query="" loader={loader} />
+            </div>
+          </IonContent>
         }
       />
     </NoticeHost>

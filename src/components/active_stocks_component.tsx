@@ -5,14 +5,12 @@ import { filterOutline, arrowForward } from 'ionicons/icons';
 import type { ActiveStocksItem } from '../models/active_stocks';
 import { cssColor, TXAppColorExtension, TXAppColors } from '../models/looks';
 import { useNavigator } from './navigator';
-import { usePageLinks } from './page_links';
 import { RoundIconButton } from './round_icon_button';
 import { SymbolFavouriteComponent } from './symbol_favourite_component';
 import './insight_controls.css';
 
 export function ActiveStocksComponent({ activeStock }: { activeStock: ActiveStocksItem }) {
   const navigator = useNavigator();
-  const links = usePageLinks();
   const symbol = activeStock.id ?? '';
   const positive = cssColor(TXAppColorExtension.color(TXAppColors.positive));
   return (
@@ -24,7 +22,7 @@ export function ActiveStocksComponent({ activeStock }: { activeStock: ActiveStoc
           {/* No callback: the row's record keeps the mark it arrived with. */}
           <SymbolFavouriteComponent symbol={symbol} isFavourite={activeStock.isFavourite} />
           <span style={{ width: 15 }} />
-          <RoundIconButton icon={arrowForward} size={15} label="Details" onClick={() => navigator.push(links.stockDetails(symbol, true))} />
+          <RoundIconButton icon={arrowForward} size={15} label="Details" onClick={() => navigator.push({ name: 'stock', symbol })} />
         </div>
         <span style={{ display: 'block', height: 5 }} />
         <div className="tx-active-name">{activeStock.name ?? '-'}</div>
@@ -36,7 +34,7 @@ export function ActiveStocksComponent({ activeStock }: { activeStock: ActiveStoc
         </span>
       </div>
       <div className="tx-active-filter-cell">
-        <RoundIconButton icon={filterOutline} size={25} label="Filter" onClick={() => navigator.push(links.insights(symbol))} />
+        <RoundIconButton icon={filterOutline} size={25} label="Filter" onClick={() => navigator.push({ name: 'insights', query: symbol })} />
       </div>
     </div>
   );

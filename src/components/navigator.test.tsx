@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import '../../test/setup-dom';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { NavigatorHost, useNavigator } from './navigator';
+import { NavigatorHost, useNavigator, type RoutePages } from './navigator';
 import { TXPage } from './tx_page';
 
 function Page({ name }: { name: string }) {
@@ -60,5 +60,35 @@ describe('NavigatorHost', () => {
     fireEvent.click(screen.getByRole('button', { name: 'push' }));
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(shown()).toEqual(['A']));
+  });
+
+  it('opens routes by name: the address shows the page on top, a replace adds no history, back restores both', async () => {
+    const pages: Partial<RoutePages> = {
+      stock: (r) => <p>stock {r.symbol}</p>,
+      login: () => <p>login</p>,
+    };
+    function Opener() {
+      const nav = useNavigator();
+      return (
+        <div>
+          <p>opener</p>
+          <button onClick={() => nav.push({ name: 'stock', symbol: 'M&M' })}>stock</button>
+          <button onClick={() => nav.replace({ name: 'login' })}>login</button>
+        </div>
+      );
+    }
+    window.history.replaceState(null, '', '/main');
+    render(<NavigatorHost initial={<Opener />} pages={pages} />);
+    fireEvent.click(screen.getByRole('button', { name: 'stock' }));
+    expect(shown()).toEqual(['stock M&M']);
+    expect(window.location.pathname).toBe('/stock/M%26M');
+    act(() => hardwareBack());
+    await waitFor(() => expect(shown()).toEqual(['opener']));
+    expect(window.location.pathname).toBe('/main');
+    const depth = window.history.length;
+    fireEvent.click(screen.getByRole('button', { name: 'login' }));
+    expect(shown()).toEqual(['login']);
+    expect(window.location.pathname).toBe('/login');
+    expect(window.history.length).toBe(depth);
   });
 });

@@ -7,14 +7,12 @@ import { cssColor, TXAppColorExtension, TXAppColors, TXColors } from '../models/
 let backend: FeedBackend;
 let C: typeof import('./symbol_price_returns_component');
 let Nav: typeof import('./navigator');
-let L: typeof import('./page_links');
 let N: typeof import('./tx_notice');
 
 beforeAll(async () => {
   backend = await startSignedInBackend();
   C = await import('./symbol_price_returns_component');
   Nav = await import('./navigator');
-  L = await import('./page_links');
   N = await import('./tx_notice');
 });
 afterAll(async () => {
@@ -23,19 +21,21 @@ afterAll(async () => {
 });
 beforeEach(() => backend.reset());
 
-const links = {
-  stockDetails: (symbol: string, showFavourite: boolean) => <p>details {symbol} {String(showFavourite)}</p>,
-  insights: () => null,
+const pages: Partial<import('./navigator').RoutePages> = {
+  stock: (r) => (
+    <p>
+      details {r.symbol} {String(r.showFavourite ?? true)}
+    </p>
+  ),
 };
 
 function show(props: Partial<import('./symbol_price_returns_component').SymbolPriceReturnsComponentProps> = {}) {
   render(
     <N.NoticeHost>
-      <L.PageLinksContext.Provider value={links}>
-        <Nav.NavigatorHost
-          initial={<C.SymbolPriceReturnsComponent symbol="ACME" showFavourite showStockDetailButton={false} {...props} />}
-        />
-      </L.PageLinksContext.Provider>
+      <Nav.NavigatorHost
+        initial={<C.SymbolPriceReturnsComponent symbol="ACME" showFavourite showStockDetailButton={false} {...props} />}
+        pages={pages}
+      />
     </N.NoticeHost>,
   );
 }

@@ -9,7 +9,6 @@ import { fetchOpenPriceReturnsData, fetchPriceReturnsData, keptSince } from '../
 import { useNavigator } from './navigator';
 import { KeptReportContext } from './offline_notice';
 import { decimalNumberText } from './number_text';
-import { PageLinksContext } from './page_links';
 import { RoundIconButton } from './round_icon_button';
 import { SymbolFavouriteComponent } from './symbol_favourite_component';
 import { TXUtil } from './tx_utils';
@@ -22,6 +21,8 @@ export interface SymbolPriceReturnsComponentProps {
   /** Market code; given where nobody may be signed in. */
   exchange?: string;
   showStockDetailButton: boolean;
+  /** Told the record once it arrives (the detail page shares the company's name). */
+  onRecord?: (record: PriceReturnsData) => void;
 }
 
 /** Currency then close, "-" for either one missing: ₹2345.5, or "--". */
@@ -60,13 +61,15 @@ export function SymbolPriceReturnsComponent({
   company,
   exchange,
   showStockDetailButton,
+  onRecord,
 }: SymbolPriceReturnsComponentProps) {
   const navigator = useNavigator();
-  const links = useContext(PageLinksContext);
   const [record, setRecord] = useState<PriceReturnsData>({ stock: symbol });
   const started = useRef(false);
   const alive = useRef(true);
   const reportKept = useRef(useContext(KeptReportContext));
+  const onRecordRef = useRef(onRecord);
+  onRecordRef.current = onRecord;
 
   useEffect(() => {
     alive.current = true;
@@ -78,6 +81,7 @@ export function SymbolPriceReturnsComponent({
         (answer) => {
           if (!alive.current) return;
           setRecord(answer);
+          onRecordRef.current?.(answer);
           const kept = keptSince(answer);
           if (kept !== undefined) reportKept.current?.(kept);
         },
@@ -101,9 +105,7 @@ export function SymbolPriceReturnsComponent({
                 icon={arrowForward}
                 size={15}
                 label="Details"
-                onClick={() => {
-                  if (links !== undefined) navigator.push(links.stockDetails(record.stock ?? symbol, showFavourite));
-                }}
+                onClick={() => navigator.push({ name: 'stock', symbol: record.stock ?? symbol, showFavourite })}
               />
             </>
           )}

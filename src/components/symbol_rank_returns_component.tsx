@@ -4,7 +4,6 @@ import { arrowForward } from 'ionicons/icons';
 import type { RankReturnItem } from '../models/rank_return_item';
 import { TXAppColors } from '../models/looks';
 import { useNavigator } from './navigator';
-import { usePageLinks } from './page_links';
 import { RoundIconButton } from './round_icon_button';
 import { SymbolFavouriteComponent } from './symbol_favourite_component';
 import { roleColor } from './tx_utils';
@@ -17,7 +16,6 @@ export function rankReturns(returns: number): { text: string; role: TXAppColors 
 
 export function SymbolRankReturnsComponent({ item }: { item: RankReturnItem }) {
   const navigator = useNavigator();
-  const links = usePageLinks();
   const symbol = item.stock ?? '';
   const returns = rankReturns(item.returns);
   return (
@@ -28,7 +26,7 @@ export function SymbolRankReturnsComponent({ item }: { item: RankReturnItem }) {
           <span style={{ width: 10 }} />
           <SymbolFavouriteComponent symbol={symbol} isFavourite={item.isFavourite ?? false} />
           <span style={{ width: 10 }} />
-          <RoundIconButton icon={arrowForward} size={15} label="Details" onClick={() => navigator.push(links.stockDetails(symbol, true))} />
+          <RoundIconButton icon={arrowForward} size={15} label="Details" onClick={() => navigator.push({ name: 'stock', symbol })} />
         </div>
         <span className="tx-rank-returns" style={{ color: roleColor(returns.role) }}>
           {returns.text}

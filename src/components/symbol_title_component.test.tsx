@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { NavigatorHost } from './navigator';
+import { NavigatorHost, type RoutePages } from './navigator';
 import { NoticeHost } from './tx_notice';
-import { PageLinksContext, type PageLinks } from './page_links';
 import { impactRole, SymbolTitleComponent } from './symbol_title_component';
 import { MessageTitleComponent } from './message_title_component';
 import { starFill, StarRating } from './star_rating';
@@ -11,15 +10,15 @@ import { TXAppColors } from '../models/looks';
 
 afterEach(cleanup);
 
-const links: PageLinks = {
-  stockDetails: (symbol, showFavourite) => <p>details of {symbol}, favourite {String(showFavourite)}</p>,
-  insights: (query) => <p>insights of {query}</p>,
+const pages: Partial<RoutePages> = {
+  stock: (r) => <p>details of {r.symbol}, favourite {String(r.showFavourite ?? true)}</p>,
+  insights: (r) => <p>insights of {r.query}</p>,
 };
 
 function inPage(node: React.ReactNode) {
   return render(
     <NoticeHost>
-      <NavigatorHost initial={<PageLinksContext.Provider value={links}>{node}</PageLinksContext.Provider>} />
+      <NavigatorHost initial={node} pages={pages} />
     </NoticeHost>,
   );
 }

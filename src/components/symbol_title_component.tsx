@@ -4,7 +4,6 @@ import { arrowForward } from 'ionicons/icons';
 import { cssColor, TXAppColorExtension, TXAppColors } from '../models/looks';
 import { formatYMMMMd } from './date_formats';
 import { useNavigator } from './navigator';
-import { usePageLinks } from './page_links';
 import { RoundIconButton } from './round_icon_button';
 import { SymbolFavouriteComponent } from './symbol_favourite_component';
 import './insight_controls.css';
@@ -25,7 +24,6 @@ export function impactRole(impact: string | undefined): TXAppColors {
 
 export function SymbolTitleComponent({ symbol, impact, date, favoriteOnChange, isFavourite }: SymbolTitleComponentProps) {
   const navigator = useNavigator();
-  const links = usePageLinks();
   return (
     <div className="tx-title-line">
       <div className="tx-title-left">
@@ -36,7 +34,7 @@ export function SymbolTitleComponent({ symbol, impact, date, favoriteOnChange, i
         <span style={{ width: 10 }} />
         <SymbolFavouriteComponent symbol={symbol} favoriteOnChange={favoriteOnChange} isFavourite={isFavourite} />
         <span style={{ width: 15 }} />
-        <RoundIconButton icon={arrowForward} label="Details" onClick={() => navigator.push(links.stockDetails(symbol, true))} />
+        <RoundIconButton icon={arrowForward} label="Details" onClick={() => navigator.push({ name: 'stock', symbol })} />
       </div>
       {date !== undefined && <time className="tx-title-date" dateTime={date.toISOString()}>{formatYMMMMd(date)}</time>}
     </div>

@@ -16,8 +16,8 @@ interface Bar {
 export interface Notices {
   /** The error notice: one centred line in the negative role. */
   showError(text: string): void;
-  /** A pop-up bar with rounded corners and one action. */
-  showPopup(text: string, action: { label: string; run(): void }): void;
+  /** A pop-up bar with rounded corners and at most one action. */
+  showPopup(text: string, action?: { label: string; run(): void }): void;
 }
 
 const NoticeContext = createContext<Notices | undefined>(undefined);

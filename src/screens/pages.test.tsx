@@ -6,6 +6,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { NavigatorHost } from '../components/navigator';
 import { NoticeHost } from '../components/tx_notice';
 import { SOMETHING_WENT_WRONG } from '../components/tx_utils';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import * as pages from './pages';
 
 const spinner = () => screen.queryByRole('progressbar', { name: 'Loading' });
@@ -52,5 +54,13 @@ describe('pages', () => {
     expect(await screen.findByText('loaded')).toBeInTheDocument();
     expect(loads).toBe(2);
     vi.restoreAllMocks();
+  });
+
+  it('no screen imports the page table: pages open each other by route name', () => {
+    const dir = join(process.cwd(), 'src/screens');
+    const files = readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f));
+    expect(files.length).toBeGreaterThan(20);
+    const importers = files.filter((f) => /from '(\.\.?\/)+pages'/.test(readFileSync(join(dir, f), 'utf8')));
+    expect(importers).toEqual([]);
   });
 });

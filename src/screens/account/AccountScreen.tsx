@@ -17,7 +17,6 @@ import type { Account } from '../../models/account';
 import { isObject, stringifyJson, type JsonObject, type JsonValue } from '../../models/json';
 import { cssColor, TXAppColors, TXColors } from '../../models/looks';
 import { accountLogout, fetchAccount, keptSince, updateAccount, updateAccountPassword } from '../../services/fetch_data/index';
-import { LoginScreen } from '../pages';
 import { ACCOUNT_TAB } from '../tabs';
 import { MARKET } from './form_rules';
 
@@ -66,7 +65,7 @@ export function AccountScreen() {
 
   const signOut = async () => {
     await accountLogout();
-    if (mounted.current) navigator.replace(<LoginScreen />);
+    if (mounted.current) navigator.replace({ name: 'login' });
   };
 
   const outcome = _account.outcome;

@@ -13,7 +13,6 @@ import { useMounted, useRequest } from '../../components/use_request';
 import { TXAppColors } from '../../models/looks';
 import { updateConfirmed } from '../../services/auth';
 import { confirmEmailCode, getEmailConfirmationStatus } from '../../services/fetch_data/index';
-import { FirstTimeScreen, LoginScreen } from '../pages';
 import { CODE_REFUSED, validateCode } from './form_rules';
 import { SignoutLink } from './SignoutLink';
 
@@ -32,8 +31,8 @@ export function EmailConfirmationScreen() {
   }
 
   useEffect(() => {
-    if (route === 'login') navigator.replace(<LoginScreen />);
-    else if (route === 'firstTime') navigator.replace(<FirstTimeScreen />);
+    if (route === 'login') navigator.replace({ name: 'login' });
+    else if (route === 'firstTime') navigator.replace({ name: 'firstTime' });
   }, [route, navigator]);
 
   if (outcome === undefined || (route === 'login' && !outcome.ok)) return <IonPage>{TXUtil.loadingScreen()}</IonPage>;
@@ -63,7 +62,7 @@ function ConfirmationPage({ email }: { email: string }) {
     if (!mounted.current) return;
     if (accepted) {
       await updateConfirmed();
-      if (mounted.current) navigator.replace(<FirstTimeScreen />);
+      if (mounted.current) navigator.replace({ name: 'firstTime' });
       return;
     }
     setCode('');

@@ -13,7 +13,6 @@ import type { Account } from '../../models/account';
 import { isObject, isNumber, numberValue, type JsonValue } from '../../models/json';
 import { TXAppColors } from '../../models/looks';
 import { fetchAccount, TransportError, updateAccount } from '../../services/fetch_data/index';
-import { LoginScreen, MainScreen } from '../pages';
 import { MARKET, validateName } from './form_rules';
 import { SignoutLink } from './SignoutLink';
 
@@ -52,7 +51,7 @@ export function FirstTimeScreen() {
   }
 
   useEffect(() => {
-    if (opening === 'main') navigator.replace(<MainScreen />);
+    if (opening === 'main') navigator.replace({ name: 'main' });
   }, [opening, navigator]);
 
   switch (opening) {
@@ -66,7 +65,7 @@ export function FirstTimeScreen() {
         </IonPage>
       );
     case 'unreachable':
-      return <IonPage>{TXUtil.unreachableServerView(() => navigator.replace(<LoginScreen />))}</IonPage>;
+      return <IonPage>{TXUtil.unreachableServerView(() => navigator.replace({ name: 'login' }))}</IonPage>;
     case 'failed':
       // Sending the user to sign-in at once would bring them straight back
       // here, again and again, while the failure lasts: the page stops and
@@ -75,7 +74,7 @@ export function FirstTimeScreen() {
         <IonPage>
           <div className="tx-center">
             {TXUtil.logo()}
-            {TXUtil.textMessageWidget(SOMETHING_WENT_WRONG, () => afterFrame(() => navigator.replace(<LoginScreen />)), {
+            {TXUtil.textMessageWidget(SOMETHING_WENT_WRONG, () => afterFrame(() => navigator.replace({ name: 'login' })), {
               isError: true,
             })}
             <SignoutLink />
@@ -115,7 +114,7 @@ function FirstTimeForm() {
     }
     if (!mounted.current) return;
     setLoading(false);
-    if (settingValue(kept, 'name') === trimmed) navigator.replace(<MainScreen />);
+    if (settingValue(kept, 'name') === trimmed) navigator.replace({ name: 'main' });
     else notices.showError(UPDATE_FAILED);
   };
 

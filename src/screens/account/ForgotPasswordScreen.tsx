@@ -17,7 +17,6 @@ import {
   TransportError,
   updateAccountPassword,
 } from '../../services/fetch_data/index';
-import { LoginScreen } from '../pages';
 import {
   CODE_REFUSED,
   validateCode,
@@ -96,9 +95,9 @@ export function ForgotPasswordScreen() {
   const onContinue = () => {
     if (_currentStep === 0) void requestCode();
     else if (_currentStep === 1) void resetPassword();
-    else navigator.replace(<LoginScreen />);
+    else navigator.replace({ name: 'login' });
   };
-  const onCancel = () => navigator.replace(<LoginScreen />);
+  const onCancel = () => navigator.replace({ name: 'login' });
 
   const steps: Array<{ title: string; tappable: boolean; content: ReactNode }> = [
     {

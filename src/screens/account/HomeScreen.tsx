@@ -3,13 +3,13 @@
 // tab bar.
 import { IonPage } from '../../components/ionic';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { afterFrame, useNavigator } from '../../components/navigator';
+import { afterFrame, useLinks, useNavigator } from '../../components/navigator';
 import { TXTabShell, type TXTab } from '../../components/tx_tab_bar';
 import { SERVER_NOT_REACHABLE, SOMETHING_WENT_WRONG, TXUtil } from '../../components/tx_utils';
 import { useRequest } from '../../components/use_request';
 import { getLoggedInStatus, TransportError } from '../../services/fetch_data/index';
 import type { MarketScreenHandle } from '../market/MarketScreen';
-import { EmailConfirmationScreen, HelpMainScreen, MarketScreen } from '../pages';
+import { HelpMainScreen, MarketScreen } from '../tab_pages';
 import { INSIGHTS_TAB, LEARN_TAB, MARKET_TAB } from '../tabs';
 import { OpenInsightsScreen } from './OpenInsightsScreen';
 
@@ -21,9 +21,15 @@ export function HomeScreen({ selectedIndex = 0 }: { selectedIndex?: number }) {
   const [currentIndex, setCurrentIndex] = useState(selectedIndex);
   const marketKey = useRef<MarketScreenHandle>(null);
 
+  // Signed out, a link shows the landing page; it is opened after sign-in.
+  useLinks(() => {
+    setCurrentIndex(0);
+    navigator.setRoute({ name: 'home' });
+  }, true);
+
   const signedIn = status.outcome?.ok === true && status.outcome.value;
   useEffect(() => {
-    if (signedIn) navigator.replace(<EmailConfirmationScreen />);
+    if (signedIn) navigator.replace({ name: 'confirm' });
   }, [signedIn, navigator]);
 
   const tabs = useMemo<Array<TXTab & { page(): ReactNode }>>(
@@ -36,7 +42,10 @@ export function HomeScreen({ selectedIndex = 0 }: { selectedIndex?: number }) {
   );
 
   const _onItemTapped = (index: number) => {
-    if (index !== currentIndex) setCurrentIndex(index);
+    if (index !== currentIndex) {
+      setCurrentIndex(index);
+      navigator.setRoute({ name: 'home', selectedIndex: index === 0 ? undefined : index });
+    }
     else if (index === MARKET_INDEX) marketKey.current?.scrollUp();
   };
 
@@ -47,7 +56,7 @@ export function HomeScreen({ selectedIndex = 0 }: { selectedIndex?: number }) {
     body = (
       <div className="tx-center">
         {TXUtil.logo()}
-        {TXUtil.textMessageWidget(text, () => afterFrame(() => navigator.replace(<HomeScreen selectedIndex={0} />)), {
+        {TXUtil.textMessageWidget(text, () => afterFrame(() => navigator.replace({ name: 'home', selectedIndex: 0 })), {
           isError: true,
         })}
       </div>

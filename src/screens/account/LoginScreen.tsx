@@ -12,7 +12,6 @@ import { roleColor, SOMETHING_WENT_WRONG, TXUtil } from '../../components/tx_uti
 import { useMounted, useRequest } from '../../components/use_request';
 import { TXAppColors } from '../../models/looks';
 import { accountLogin, getLoggedInStatus, TransportError } from '../../services/fetch_data/index';
-import { EmailConfirmationScreen, ForgotPasswordScreen, HomeScreen, LoginScreen as FreshLoginScreen, SignupScreen } from '../pages';
 import { validateEmail, validatePasswordPresent } from './form_rules';
 import { TosPpWidget } from './TosPpWidget';
 
@@ -30,7 +29,7 @@ export function LoginScreen() {
   const outcome = _loggedInStatus.outcome;
   const signedIn = outcome?.ok === true && outcome.value;
   useEffect(() => {
-    if (signedIn) navigator.replace(<EmailConfirmationScreen />);
+    if (signedIn) navigator.replace({ name: 'confirm' });
   }, [signedIn, navigator]);
 
   const signIn = async () => {
@@ -46,7 +45,7 @@ export function LoginScreen() {
       const ok = await accountLogin(typedEmail, password);
       if (!mounted.current) return;
       if (ok) {
-        navigator.replace(<EmailConfirmationScreen />);
+        navigator.replace({ name: 'confirm' });
         return;
       }
       setLoading(false);
@@ -65,7 +64,7 @@ export function LoginScreen() {
   if (outcome === undefined) return <IonPage>{TXUtil.loadingScreen()}</IonPage>;
   if (signedIn) return <IonPage />;
   if (unreachable || (!outcome.ok && outcome.error instanceof TransportError)) {
-    return <IonPage>{TXUtil.unreachableServerView(() => navigator.replace(<FreshLoginScreen />))}</IonPage>;
+    return <IonPage>{TXUtil.unreachableServerView(() => navigator.replace({ name: 'login' }))}</IonPage>;
   }
 
   return (
@@ -88,12 +87,12 @@ export function LoginScreen() {
             <TXButton color={roleColor(TXAppColors.positive)} onClick={() => void signIn()}>
               Sign In
             </TXButton>
-            <TXButton onClick={() => navigator.replace(<HomeScreen selectedIndex={0} />)}>Cancel</TXButton>
+            <TXButton onClick={() => navigator.replace({ name: 'home', selectedIndex: 0 })}>Cancel</TXButton>
           </div>
         )}
         <div className="tx-link-column">
-          <TXTextLink onClick={() => navigator.replace(<ForgotPasswordScreen />)}>Forgot Password</TXTextLink>
-          <TXTextLink onClick={() => navigator.replace(<SignupScreen />)}>Signup</TXTextLink>
+          <TXTextLink onClick={() => navigator.replace({ name: 'forgotPassword' })}>Forgot Password</TXTextLink>
+          <TXTextLink onClick={() => navigator.replace({ name: 'signup' })}>Signup</TXTextLink>
         </div>
         <TosPpWidget actionText="logging in" />
       </div>

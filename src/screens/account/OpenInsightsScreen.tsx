@@ -6,7 +6,6 @@ import { TXPage } from '../../components/tx_page';
 import { WebsiteLinks } from '../../components/website_links';
 import { roleColor as role } from '../../components/tx_utils';
 import { TXAppColors } from '../../models/looks';
-import { HomeScreen, LoginScreen, SignupScreen } from '../pages';
 import { INSIGHTS_TAB } from '../tabs';
 
 export function OpenInsightsScreen() {
@@ -24,10 +23,10 @@ export function OpenInsightsScreen() {
             <p>This information is made available only for personal use to retail traders and DIY investors.</p>
             <p>It requires a registered account on Tarvenix app to access.</p>
             <div className="tx-button-row">
-              <TXButton rounded color={role(TXAppColors.positive)} onClick={() => navigator.replace(<SignupScreen />)}>
+              <TXButton rounded color={role(TXAppColors.positive)} onClick={() => navigator.replace({ name: 'signup' })}>
                 Sign Up
               </TXButton>
-              <TXButton rounded onClick={() => navigator.replace(<LoginScreen />)}>
+              <TXButton rounded onClick={() => navigator.replace({ name: 'login' })}>
                 Sign In
               </TXButton>
             </div>
@@ -43,7 +42,7 @@ export function OpenInsightsScreen() {
             </h2>
             <p>You can access Market Watch ETF data without requiring a login.</p>
             <div className="tx-button-row">
-              <TXButton rounded onClick={() => navigator.replace(<HomeScreen selectedIndex={1} />)}>
+              <TXButton rounded onClick={() => navigator.replace({ name: 'home', selectedIndex: 1 })}>
                 See Market Watch ETFs
               </TXButton>
             </div>

@@ -2,7 +2,6 @@ import { useNavigator } from '../../components/navigator';
 import { TXTextLink } from '../../components/tx_button';
 import { useMounted } from '../../components/use_request';
 import { accountLogout } from '../../services/fetch_data/index';
-import { LoginScreen } from '../pages';
 
 /** Signs out on this device only and opens the sign-in page. */
 export function SignoutLink() {
@@ -10,7 +9,7 @@ export function SignoutLink() {
   const mounted = useMounted();
   const signOut = async () => {
     await accountLogout();
-    if (mounted.current) navigator.replace(<LoginScreen />);
+    if (mounted.current) navigator.replace({ name: 'login' });
   };
   return <TXTextLink onClick={() => void signOut()}>Signout</TXTextLink>;
 }

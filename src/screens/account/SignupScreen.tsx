@@ -10,7 +10,6 @@ import { roleColor, TXUtil } from '../../components/tx_utils';
 import { useMounted } from '../../components/use_request';
 import { TXAppColors } from '../../models/looks';
 import { accountSignup } from '../../services/fetch_data/index';
-import { EmailConfirmationScreen, HomeScreen, LoginScreen } from '../pages';
 import { validateEmail, validateNewPassword, validateSignupConfirmation } from './form_rules';
 import { TosPpWidget } from './TosPpWidget';
 
@@ -48,7 +47,7 @@ export function SignupScreen() {
     if (!mounted.current) return;
     const [ok, code] = answer;
     if (ok) {
-      navigator.replace(<EmailConfirmationScreen />);
+      navigator.replace({ name: 'confirm' });
       return;
     }
     setEmail('');
@@ -82,10 +81,10 @@ export function SignupScreen() {
           <TXButton color={roleColor(TXAppColors.positive)} onClick={() => void signUp()}>
             Sign Up
           </TXButton>
-          <TXButton onClick={() => navigator.replace(<HomeScreen selectedIndex={0} />)}>Cancel</TXButton>
+          <TXButton onClick={() => navigator.replace({ name: 'home', selectedIndex: 0 })}>Cancel</TXButton>
         </div>
         <div className="tx-link-column">
-          <TXTextLink onClick={() => navigator.replace(<LoginScreen />)}>Login</TXTextLink>
+          <TXTextLink onClick={() => navigator.replace({ name: 'login' })}>Login</TXTextLink>
         </div>
         <TosPpWidget actionText="signing up" />
       </div>

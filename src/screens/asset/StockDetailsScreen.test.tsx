@@ -14,6 +14,8 @@ beforeAll(async () => {
   S = await import('./StockDetailsScreen');
   Nav = await import('../../components/navigator');
   N = await import('../../components/tx_notice');
+  // The page of every route.
+  await import('../pages');
 });
 afterAll(async () => {
   await backend.close();

@@ -1,10 +1,11 @@
 // The detail page of one stock: its price header and, under "HIGHLIGHTS",
 // nine sections that each ask for and draw their own record.
 import { useCallback, useReducer, useRef, useState } from 'react';
-import { filterOutline } from 'ionicons/icons';
+import { filterOutline, shareSocialOutline } from 'ionicons/icons';
 import { useNavigator } from '../../components/navigator';
+import { stockLink } from '../../components/links';
+import { useNotices } from '../../components/tx_notice';
 import { KeptReportContext, OfflineNotice, useConnected } from '../../components/offline_notice';
-import { PageLinksContext } from '../../components/page_links';
 import { RoundIconButton } from '../../components/round_icon_button';
 import { SymbolPriceReturnsComponent } from '../../components/symbol_price_returns_component';
 import { TXNeumorphicCard } from '../../components/tx_neumorphic_card';
@@ -12,7 +13,7 @@ import { TXPage } from '../../components/tx_page';
 import { TXSpinner } from '../../components/tx_spinner';
 import { TXUtil } from '../../components/tx_utils';
 import { useMounted } from '../../components/use_request';
-import { insightPageLinks } from '../insights/insight_page_links';
+import { sharer } from '../../platform/share';
 import { AboutWidget } from './components/AboutWidget';
 import { AnalystsRatingsWidget } from './components/AnalystsRatingsWidget';
 import { CandlePriceChartWidget } from './components/CandlePriceChartWidget';
@@ -26,6 +27,8 @@ import type { SectionProps, StatusUpdateCallback } from './components/section';
 import './stock_details.css';
 
 export const STOCK_DETAILS_FAILED = 'Unable to fetch stock details at this time!\n\nPlease try again later.';
+export const LINK_COPIED = 'Link copied to the clipboard';
+export const SHARE_FAILED = 'Unable to share this stock!';
 
 export interface StockDetailsScreenProps {
   symbol: string;
@@ -47,7 +50,10 @@ const SECTIONS: ReadonlyArray<(props: SectionProps) => React.ReactNode> = [
 
 export function StockDetailsScreen({ symbol, showFavourite }: StockDetailsScreenProps) {
   const navigator = useNavigator();
+  const notices = useNotices();
   const mounted = useMounted();
+  // The company's name from the price header, for the share; the symbol until it comes.
+  const [_company, setCompany] = useState<string | undefined>(undefined);
   // Names of the sections whose record is still awaited, and of those whose
   // request failed.
   const _loadingSections = useRef<Record<string, true>>({});
@@ -85,6 +91,19 @@ export function StockDetailsScreen({ symbol, showFavourite }: StockDetailsScreen
     [mounted],
   );
 
+  const _share = () => {
+    const name = _company ?? symbol;
+    sharer.share({ title: name, text: _company === undefined ? symbol : `${_company} (${symbol})`, url: stockLink(symbol) }).then(
+      (outcome) => {
+        if (outcome === 'copied') notices.showPopup(LINK_COPIED);
+      },
+      (e: unknown) => {
+        console.debug(`Share failed: ${String(e)}`);
+        notices.showError(SHARE_FAILED);
+      },
+    );
+  };
+
   const _retry = () => {
     _loadingSections.current = {};
     _failedSections.current.clear();
@@ -102,38 +121,46 @@ export function StockDetailsScreen({ symbol, showFavourite }: StockDetailsScreen
   const loading = awaited.length > 0 && !allFailed;
   const offlineAt = keptAt ?? (connected || allFailed ? undefined : askedAt);
   return (
-    <PageLinksContext.Provider value={insightPageLinks}>
-      <KeptReportContext.Provider value={reportKept}>
-        <TXPage
-          title="Stock Details"
-          fullBleed
-          actions={
-            <RoundIconButton icon={filterOutline} size={22} label="Filter" onClick={() => navigator.push(insightPageLinks.insights(symbol))} />
-          }
-        >
-          <div className="tx-column tx-stock-page">
-            {offlineAt !== undefined && <OfflineNotice fetchedAt={offlineAt} onRetry={_retry} />}
-            <TXNeumorphicCard
-              key={generation}
-              className="tx-stock-header"
-              child={<SymbolPriceReturnsComponent symbol={symbol} showFavourite={showFavourite} showStockDetailButton={false} />}
-            />
-            <p className="tx-stock-highlights">HIGHLIGHTS</p>
-            <hr className="tx-divider" />
-            <div className="tx-stock-sections" data-testid="stock-sections">
-              {SECTIONS.map((Section, i) => (
-                <div key={`${generation}:${i}`} className="tx-stock-row">
-                  <Section symbol={symbol} statusUpdateCallback={statusUpdateCallback} />
-                </div>
-              ))}
-              <div className="tx-stock-row tx-stock-loading-row">
-                {loading && <TXSpinner />}
-                {allFailed && TXUtil.textMessageWidget(STOCK_DETAILS_FAILED, _retry, { isError: true })}
+    <KeptReportContext.Provider value={reportKept}>
+      <TXPage
+        title="Stock Details"
+        fullBleed
+        actions={
+          <>
+            {sharer.available() && <RoundIconButton icon={shareSocialOutline} size={22} label="Share" onClick={_share} />}
+            <RoundIconButton icon={filterOutline} size={22} label="Filter" onClick={() => navigator.push({ name: 'insights', query: symbol })} />
+          </>
+        }
+      >
+        <div className="tx-column tx-stock-page">
+          {offlineAt !== undefined && <OfflineNotice fetchedAt={offlineAt} onRetry={_retry} />}
+          <TXNeumorphicCard
+            key={generation}
+            className="tx-stock-header"
+            child={
+              <SymbolPriceReturnsComponent
+                symbol={symbol}
+                showFavourite={showFavourite}
+                showStockDetailButton={false}
+                onRecord={(r) => setCompany(r.name)}
+              />
+            }
+          />
+          <p className="tx-stock-highlights">HIGHLIGHTS</p>
+          <hr className="tx-divider" />
+          <div className="tx-stock-sections" data-testid="stock-sections">
+            {SECTIONS.map((Section, i) => (
+              <div key={`${generation}:${i}`} className="tx-stock-row">
+                <Section symbol={symbol} statusUpdateCallback={statusUpdateCallback} />
               </div>
+            ))}
+            <div className="tx-stock-row tx-stock-loading-row">
+              {loading && <TXSpinner />}
+              {allFailed && TXUtil.textMessageWidget(STOCK_DETAILS_FAILED, _retry, { isError: true })}
             </div>
           </div>
-        </TXPage>
-      </KeptReportContext.Provider>
-    </PageLinksContext.Provider>
+        </div>
+      </TXPage>
+    </KeptReportContext.Provider>
   );
 }

@@ -14,14 +14,12 @@ let backend: FeedBackend;
 let L: typeof import('./InsightsListScreen');
 let N: typeof import('../../components/tx_notice');
 let Nav: typeof import('../../components/navigator');
-let P: typeof import('../../components/page_links');
 
 beforeAll(async () => {
   backend = await startSignedInBackend();
   L = await import('./InsightsListScreen');
   N = await import('../../components/tx_notice');
   Nav = await import('../../components/navigator');
-  P = await import('../../components/page_links');
 });
 afterAll(async () => {
   await backend.close();
@@ -45,21 +43,20 @@ function serveFeed(answer: (p: Record<string, string>) => string) {
 
 function show(filter = 'br', query = '') {
   const ref = createRef<import('./InsightsListScreen').InsightsListHandle>();
-  const links = {
-    stockDetails: (symbol: string) => <p>details of {symbol}</p>,
-    insights: (q?: string) => <p>insights of {q}</p>,
+  const pages: Partial<import('../../components/navigator').RoutePages> = {
+    stock: (r) => <p>details of {r.symbol}</p>,
+    insights: (r) => <p>insights of {r.query}</p>,
   };
   render(
     <VirtuosoMockContext.Provider value={{ viewportHeight: 100000, itemHeight: 200 }}>
       <N.NoticeHost>
         <Nav.NavigatorHost
           initial={
-            <P.PageLinksContext.Provider value={links}>
-              <IonContent scrollY={false}>
-                <L.InsightsListScreen filter={filter} query={query} ref={ref} />
-              </IonContent>
-            </P.PageLinksContext.Provider>
+            <IonContent scrollY={false}>
+              <L.InsightsListScreen filter={filter} query={query} ref={ref} />
+            </IonContent>
           }
+          pages={pages}
         />
       </N.NoticeHost>
     </VirtuosoMockContext.Provider>,

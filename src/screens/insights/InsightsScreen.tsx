@@ -5,13 +5,10 @@ import { IonIcon } from '../../components/ionic';
 import { analyticsOutline, caretDown, caretUp, search } from 'ionicons/icons';
 import { cssColor, TXAppColorExtension, TXAppColors } from '../../models/looks';
 import { useNavigator } from '../../components/navigator';
-import { PageLinksContext } from '../../components/page_links';
 import { TXIconButton, TXTextLink } from '../../components/tx_button';
 import { TXPage } from '../../components/tx_page';
-import { MainScreen, MostActiveStocksWidget } from '../pages';
 import { InsightSearchBox } from './InsightSearchBox';
 import { InsightsListScreen, type InsightsListHandle } from './InsightsListScreen';
-import { insightPageLinks } from './insight_page_links';
 import './insights.css';
 
 export interface InsightsScreenHandle {
@@ -60,50 +57,48 @@ export function InsightsScreen({ query, filter, ref }: InsightsScreenProps) {
   const toggleColour = _query === '' ? 'var(--tx-theme-accent)' : cssColor(TXAppColorExtension.color(TXAppColors.positive));
 
   return (
-    <PageLinksContext.Provider value={insightPageLinks}>
-      <TXPage
-        title="AI Scanner"
-        fullBleed
-        actions={
-          <TXIconButton icon={analyticsOutline} label="Most active stocks" onClick={() => navigator.push(<MostActiveStocksWidget />)} />
-        }
-      >
-        <div className="tx-column tx-insights-page">
-          <div className="tx-filter-row">
-            <select
-              className="tx-filter-select"
-              aria-label="Filter"
-              value={_filter}
-              onChange={(e) => chooseFilter(e.target.value)}
-            >
-              {FILTERS.map((f) => (
-                <option key={f.code} value={f.code}>
-                  {f.label}
-                </option>
-              ))}
-            </select>
-            <button
-              type="button"
-              className="tx-search-toggle"
-              aria-label="Search"
-              aria-expanded={_showSearch}
-              style={{ color: toggleColour }}
-              onClick={() => setShowSearch((v) => !v)}
-            >
-              <IonIcon icon={search} aria-hidden="true" style={{ fontSize: 30 }} />
-              <IonIcon icon={_showSearch ? caretUp : caretDown} aria-hidden="true" style={{ fontSize: 14 }} />
-            </button>
-          </div>
-          {_showSearch && <InsightSearchBox query={_query} onChoose={changeQuery} onClear={() => changeQuery('')} />}
-          {!_showSearch && _query !== '' && (
-            <p className="tx-search-only">
-              <span className="tx-search-only-text">Showing search results only.</span>{' '}
-              <TXTextLink onClick={() => navigator.replace(<MainScreen />)}>Show all</TXTextLink>
-            </p>
-          )}
-          <InsightsListScreen filter={initial.filter} query={initial.query} ref={_listKey} />
+    <TXPage
+      title="AI Scanner"
+      fullBleed
+      actions={
+        <TXIconButton icon={analyticsOutline} label="Most active stocks" onClick={() => navigator.push({ name: 'mostActive' })} />
+      }
+    >
+      <div className="tx-column tx-insights-page">
+        <div className="tx-filter-row">
+          <select
+            className="tx-filter-select"
+            aria-label="Filter"
+            value={_filter}
+            onChange={(e) => chooseFilter(e.target.value)}
+          >
+            {FILTERS.map((f) => (
+              <option key={f.code} value={f.code}>
+                {f.label}
+              </option>
+            ))}
+          </select>
+          <button
+            type="button"
+            className="tx-search-toggle"
+            aria-label="Search"
+            aria-expanded={_showSearch}
+            style={{ color: toggleColour }}
+            onClick={() => setShowSearch((v) => !v)}
+          >
+            <IonIcon icon={search} aria-hidden="true" style={{ fontSize: 30 }} />
+            <IonIcon icon={_showSearch ? caretUp : caretDown} aria-hidden="true" style={{ fontSize: 14 }} />
+          </button>
         </div>
-      </TXPage>
-    </PageLinksContext.Provider>
+        {_showSearch && <InsightSearchBox query={_query} onChoose={changeQuery} onClear={() => changeQuery('')} />}
+        {!_showSearch && _query !== '' && (
+          <p className="tx-search-only">
+            <span className="tx-search-only-text">Showing search results only.</span>{' '}
+            <TXTextLink onClick={() => navigator.replace({ name: 'main' })}>Show all</TXTextLink>
+          </p>
+        )}
+        <InsightsListScreen filter={initial.filter} query={initial.query} ref={_listKey} />
+      </div>
+    </TXPage>
   );
 }

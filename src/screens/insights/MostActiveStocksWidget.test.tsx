@@ -14,6 +14,8 @@ beforeAll(async () => {
   W = await import('./MostActiveStocksWidget');
   N = await import('../../components/tx_notice');
   Nav = await import('../../components/navigator');
+  // The page of every route.
+  await import('../pages');
 });
 afterAll(async () => {
   await backend.close();

@@ -4,11 +4,9 @@ import { useCallback } from 'react';
 import { IonRippleEffect } from '../../components/ion_ripple';
 import { fetchMostActiveStocks } from '../../services/fetch_data';
 import { ActiveStocksComponent } from '../../components/active_stocks_component';
-import { PageLinksContext } from '../../components/page_links';
 import { TXPage } from '../../components/tx_page';
 import { TXSpinner } from '../../components/tx_spinner';
 import { TXUtil } from '../../components/tx_utils';
-import { insightPageLinks } from './insight_page_links';
 import { MostActiveState, type ActiveStocksLoader } from './most_active_state';
 import './insights.css';
 import { usePageState } from '../../components/page_state';
@@ -40,45 +38,43 @@ export function MostActiveStocksWidget({ loader = fetchMostActiveStocks }: { loa
   const word = PERIODS.find((p) => p.code === state._period)?.word ?? '';
 
   return (
-    <PageLinksContext.Provider value={insightPageLinks}>
-      <TXPage title="Most Active Stocks" fullBleed>
-        <div className="tx-column tx-insights-page">
-          <PeriodButtons
-            periods={PERIODS}
-            current={state._period}
-            onChoose={(code) => state.choosePeriod(code)}
-            rowClassName="tx-period-row"
-            buttonClassName="tx-period-button"
-          />
-          <p className="tx-most-active-caption">{caption(word)}</p>
-          <p className="tx-most-active-caption">{FILTER_HINT}</p>
-          {state._isLoading ? (
-            <div className="tx-insights-list tx-center">
-              <TXSpinner strokeWidth={4} />
+    <TXPage title="Most Active Stocks" fullBleed>
+      <div className="tx-column tx-insights-page">
+        <PeriodButtons
+          periods={PERIODS}
+          current={state._period}
+          onChoose={(code) => state.choosePeriod(code)}
+          rowClassName="tx-period-row"
+          buttonClassName="tx-period-button"
+        />
+        <p className="tx-most-active-caption">{caption(word)}</p>
+        <p className="tx-most-active-caption">{FILTER_HINT}</p>
+        {state._isLoading ? (
+          <div className="tx-insights-list tx-center">
+            <TXSpinner strokeWidth={4} />
+          </div>
+        ) : (
+          <div className="tx-insights-list">
+            <div className="tx-insights-scroller tx-most-active-list" onScroll={(e) => onScroll(e.currentTarget)}>
+              {state._items.map((item, index) => (
+                <div key={index} className="tx-surface tx-active-card ion-activatable">
+                  <ActiveStocksComponent activeStock={item} />
+                  <IonRippleEffect className="tx-splash" />
+                </div>
+              ))}
+              {state._isLoadingMore && (
+                <div className="tx-list-spinner-row">
+                  <TXSpinner strokeWidth={4} />
+                </div>
+              )}
+              {state._failed &&
+                TXUtil.textMessageWidget(MOST_ACTIVE_FAILED, () => void state.fetch({ refresh: state._items.length === 0, retry: true }), {
+                  isError: true,
+                })}
             </div>
-          ) : (
-            <div className="tx-insights-list">
-              <div className="tx-insights-scroller tx-most-active-list" onScroll={(e) => onScroll(e.currentTarget)}>
-                {state._items.map((item, index) => (
-                  <div key={index} className="tx-surface tx-active-card ion-activatable">
-                    <ActiveStocksComponent activeStock={item} />
-                    <IonRippleEffect className="tx-splash" />
-                  </div>
-                ))}
-                {state._isLoadingMore && (
-                  <div className="tx-list-spinner-row">
-                    <TXSpinner strokeWidth={4} />
-                  </div>
-                )}
-                {state._failed &&
-                  TXUtil.textMessageWidget(MOST_ACTIVE_FAILED, () => void state.fetch({ refresh: state._items.length === 0, retry: true }), {
-                    isError: true,
-                  })}
-              </div>
-            </div>
-          )}
-        </div>
-      </TXPage>
-    </PageLinksContext.Provider>
+          </div>
+        )}
+      </div>
+    </TXPage>
   );
 }

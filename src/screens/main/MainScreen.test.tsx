@@ -23,6 +23,8 @@ beforeAll(async () => {
   Nav = await import('../../components/navigator');
   auth = await import('../../services/auth');
   events = await import('../../models/event');
+  // The page of every route.
+  await import('../pages');
 });
 afterAll(async () => {
   await backend.close();
@@ -174,6 +176,23 @@ describe('MainScreen and push events', () => {
     await waitFor(() => expect((screen.getByRole('combobox', { name: 'SEARCH SYMBOLS' }) as HTMLInputElement).value).toBe('ABC'));
     await waitFor(() => expect(document.querySelectorAll('.tx-pages[hidden]')).toHaveLength(0));
     expect(screen.queryByRole('heading', { name: 'Most Active Stocks' })).toBeNull();
+  });
+
+  it.each([
+    ['over the tabs', false],
+    ['after closing a page pushed over them', true],
+  ])('a link opens its stock %s, so back returns to the tabs', async (_why, pushed) => {
+    serve('US');
+    await show();
+    if (pushed) await pushMostActive();
+    act(() => Nav.openLink({ name: 'stock', symbol: 'ABC' }));
+    expect(await screen.findByRole('heading', { name: 'Stock Details' })).toBeInTheDocument();
+    expect(window.location.pathname).toBe('/stock/ABC');
+    expect(screen.queryByRole('heading', { name: 'Most Active Stocks', hidden: true })).toBeNull();
+    // One page under the stock's: the tabs.
+    expect(document.querySelectorAll('.tx-pages[hidden]')).toHaveLength(1);
+    expect(screen.getByRole('tab', { name: 'Account', hidden: true }).closest('[hidden]')).not.toBeNull();
+    expect(Nav.takeLink()).toBeUndefined();
   });
 
   it('another event id changes nothing', async () => {

@@ -4,7 +4,8 @@
 // tapped notification, back to the tabs and a fresh main screen on the
 // notified market's feed.
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { afterFrame, useNavigator, usePageShown } from '../../components/navigator';
+import { afterFrame, takeLink, useLinks, useNavigator, usePageShown } from '../../components/navigator';
+import type { Route } from '../../components/routes';
 import { TXTabShell, type TXTab } from '../../components/tx_tab_bar';
 import { useNotices } from '../../components/tx_notice';
 import { TXSpinner } from '../../components/tx_spinner';
@@ -15,7 +16,7 @@ import { getChangeController } from '../../services/auth';
 import { fetchAccount, updateAccount } from '../../services/fetch_data';
 import type { InsightsScreenHandle } from '../insights/InsightsScreen';
 import type { MarketScreenHandle } from '../market/MarketScreen';
-import { AccountScreen, HelpMainScreen, InsightsScreen, MarketScreen } from '../pages';
+import { AccountScreen, HelpMainScreen, InsightsScreen, MarketScreen } from '../tab_pages';
 import { ACCOUNT_TAB, INSIGHTS_TAB, LEARN_TAB, MARKET_TAB } from '../tabs';
 
 interface MainScreenProps {
@@ -23,6 +24,8 @@ interface MainScreenProps {
   stock?: string;
   /** The insights screen's first filter code. */
   filter?: string;
+  /** The tab shown first (a reload on another tab than the feed). */
+  tab?: number;
 }
 
 type MarketLabel = 'US' | 'India';
@@ -55,10 +58,10 @@ async function alignCountry(label: MarketLabel): Promise<void> {
   if (country !== COUNTRY[label]) await updateAccount('country', COUNTRY[label]);
 }
 
-export function MainScreen({ stock, filter }: MainScreenProps) {
+export function MainScreen({ stock, filter, tab }: MainScreenProps) {
   const navigator = useNavigator();
   const notices = useNotices();
-  const [_selectedIndex, setSelectedIndex] = useState(0);
+  const [_selectedIndex, setSelectedIndex] = useState(() => (tab !== undefined && tab >= 0 && tab < 4 ? tab : 0));
   const [_isLoading, setIsLoading] = useState(false);
   const _insightsKey = useRef<InsightsScreenHandle>(null);
   const _marketKey = useRef<MarketScreenHandle>(null);
@@ -73,6 +76,22 @@ export function MainScreen({ stock, filter }: MainScreenProps) {
   onTopRef.current = onTop;
   const _heldPopup = useRef<(() => void) | undefined>(undefined);
 
+  // A link from outside (a stock link, or the address of a reload) opens
+  // over the tabs, so back comes to them rather than leaving the app; pages
+  // pushed over the tabs are closed first.
+  const _heldLink = useRef<Route | undefined>(undefined);
+  useLinks(() => {
+    const route = takeLink();
+    if (route === undefined) return;
+    // The address of a main screen on another feed: that screen takes this one's place.
+    if (route.name === 'main') navigator.replace(route);
+    else if (onTopRef.current) navigator.push(route);
+    else {
+      _heldLink.current = route;
+      navigator.popToSelf();
+    }
+  });
+
   const _pages = useMemo<Array<TXTab & { page(): ReactNode }>>(
     () => [
       { ...INSIGHTS_TAB, page: () => <InsightsScreen query={stock} filter={filter} ref={_insightsKey} /> },
@@ -84,7 +103,10 @@ export function MainScreen({ stock, filter }: MainScreenProps) {
   );
 
   const _onItemTapped = (index: number) => {
-    if (index !== _selectedIndex) setSelectedIndex(index);
+    if (index !== _selectedIndex) {
+      setSelectedIndex(index);
+      navigator.setRoute({ name: 'main', stock, filter, tab: index === 0 ? undefined : index });
+    }
     else if (index === 0) _insightsKey.current?.scrollUp();
     else if (index === 1) _marketKey.current?.scrollUp();
   };
@@ -97,7 +119,7 @@ export function MainScreen({ stock, filter }: MainScreenProps) {
     notices.showError(SOMETHING_WENT_WRONG);
   };
 
-  const _replaceSelf = (page: ReactNode) => afterFrame(() => navigator.replace(page));
+  const _replaceSelf = (to: Route) => afterFrame(() => navigator.replace(to));
 
   const _refresh = async (label: MarketLabel, favourites: boolean) => {
     setIsLoading(true);
@@ -111,7 +133,7 @@ export function MainScreen({ stock, filter }: MainScreenProps) {
       return;
     }
     // The spinner stays until the new main screen takes this one's place.
-    _replaceSelf(<MainScreen filter={favourites ? 'f' : undefined} />);
+    _replaceSelf({ name: 'main', filter: favourites ? 'f' : undefined });
   };
 
   const _newDataPopupDialog = (label: MarketLabel, favourites: boolean) => {
@@ -143,7 +165,7 @@ export function MainScreen({ stock, filter }: MainScreenProps) {
       _actionFailed();
       return;
     }
-    _replaceSelf(<MainScreen stock={symbol} />);
+    _replaceSelf({ name: 'main', stock: symbol });
   };
 
   const _onEvent = (event: TXEvent) => {
@@ -175,6 +197,13 @@ export function MainScreen({ stock, filter }: MainScreenProps) {
   const _listen = useCallback(() => {
     _eventListener.current ??= getChangeController().listen((e) => onEventRef.current(e));
   }, []);
+
+  useEffect(() => {
+    if (!onTop || _heldLink.current === undefined) return;
+    const route = _heldLink.current;
+    _heldLink.current = undefined;
+    navigator.push(route);
+  }, [onTop, navigator]);
 
   useEffect(() => {
     if (!onTop || _heldPopup.current === undefined) return;

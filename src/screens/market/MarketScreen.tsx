@@ -10,13 +10,11 @@ import { Virtuoso } from 'react-virtuoso';
 import type { Leader } from '../../models/leader';
 import { cssColor, TXAppColorExtension } from '../../models/looks';
 import { fetchMarketWatch, fetchOpenMarketWatch } from '../../services/fetch_data/index';
-import { PageLinksContext } from '../../components/page_links';
 import { SymbolPriceReturnsComponent } from '../../components/symbol_price_returns_component';
 import { TXPage } from '../../components/tx_page';
 import { TXRefresher } from '../../components/tx_refresher';
 import { TXSpinner } from '../../components/tx_spinner';
 import { TXUtil } from '../../components/tx_utils';
-import { insightPageLinks } from '../insights/insight_page_links';
 import { MarketPicker } from './MarketPicker';
 import { MarketWatchState, type MarketWatchLoader } from './market_watch_state';
 import { _generateMarketComment, MARKET_WATCH_EMPTY, MARKET_WATCH_FAILED, MARKET_WATCH_TITLE, trendLook, type TrendIcon } from './market_watch_texts';
@@ -177,10 +175,8 @@ export function MarketScreen({ isOpen, ref }: MarketScreenProps) {
   }
 
   return (
-    <PageLinksContext.Provider value={insightPageLinks}>
-      <TXPage title={MARKET_WATCH_TITLE} fullBleed>
-        <div className="tx-column tx-market-page">{content}</div>
-      </TXPage>
-    </PageLinksContext.Provider>
+    <TXPage title={MARKET_WATCH_TITLE} fullBleed>
+      <div className="tx-column tx-market-page">{content}</div>
+    </TXPage>
   );
 }

@@ -3,12 +3,10 @@
 import { useCallback } from 'react';
 import { IonRippleEffect } from '../../../components/ion_ripple';
 import { fetchMomentumRankDetails } from '../../../services/fetch_data';
-import { PageLinksContext } from '../../../components/page_links';
 import { SymbolRankReturnsComponent } from '../../../components/symbol_rank_returns_component';
 import { TXPage } from '../../../components/tx_page';
 import { TXSpinner } from '../../../components/tx_spinner';
 import { TXUtil } from '../../../components/tx_utils';
-import { insightPageLinks } from '../../insights/insight_page_links';
 import { MomentumRankDetailState, type RankReturnsLoader } from './momentum_rank_detail_state';
 import { DETAIL_PERIODS, detailSubtitle, detailTitle, type RankGroup } from './momentum_texts';
 import './sections.css';
@@ -37,21 +35,19 @@ export function MomentumRankDetailWidget({ rankGroup, value, loader = fetchMomen
   );
 
   return (
-    <PageLinksContext.Provider value={insightPageLinks}>
-      <TXPage title={detailTitle(rankGroup, value)} fullBleed>
-        <div className="tx-column tx-rank-page">
-          <PeriodButtons
-            periods={DETAIL_PERIODS}
-            current={state._period}
-            onChoose={(code) => state.choosePeriod(code)}
-            rowClassName="tx-rank-periods"
-            buttonClassName="tx-rank-period"
-          />
-          <p className="tx-rank-subtitle">{detailSubtitle(state._period, rankGroup, value)}</p>
-          {_buildScreen(state, onScroll)}
-        </div>
-      </TXPage>
-    </PageLinksContext.Provider>
+    <TXPage title={detailTitle(rankGroup, value)} fullBleed>
+      <div className="tx-column tx-rank-page">
+        <PeriodButtons
+          periods={DETAIL_PERIODS}
+          current={state._period}
+          onChoose={(code) => state.choosePeriod(code)}
+          rowClassName="tx-rank-periods"
+          buttonClassName="tx-rank-period"
+        />
+        <p className="tx-rank-subtitle">{detailSubtitle(state._period, rankGroup, value)}</p>
+        {_buildScreen(state, onScroll)}
+      </div>
+    </TXPage>
   );
 }
 

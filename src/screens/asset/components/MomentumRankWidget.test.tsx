@@ -16,6 +16,8 @@ beforeAll(async () => {
   D = await import('./MomentumRankDetailWidget');
   Nav = await import('../../../components/navigator');
   N = await import('../../../components/tx_notice');
+  // The page of every route.
+  await import('../../pages');
 });
 afterAll(async () => {
   await backend.close();

@@ -5,7 +5,6 @@ import type { RankInfo } from '../../../models/rank_info';
 import { fetchStockMomentumRank } from '../../../services/fetch_data';
 import { useNavigator } from '../../../components/navigator';
 import { TXNeumorphicHeaderCard } from '../../../components/tx_neurmorphic_header_card';
-import { MomentumRankDetailWidget } from './MomentumRankDetailWidget';
 import { rankRowLabel, rankText, type RankGroup } from './momentum_texts';
 import { useSection, type SectionProps } from './section';
 import './sections.css';
@@ -55,7 +54,7 @@ export function MomentumRankWidget({ symbol, statusUpdateCallback }: SectionProp
                         <button
                           type="button"
                           className="tx-rank-group-link"
-                          onClick={() => navigator.push(<MomentumRankDetailWidget rankGroup={group} value={value} />)}
+                          onClick={() => navigator.push({ name: 'momentumRank', rankGroup: group, value })}
                         >
                           {rankRowLabel(group, value)}
                         </button>

@@ -1,0 +1,72 @@
+// The app's pages by name, with their parameters and the address each one
+// shows in the browser. A page opens another by naming its route; the page
+// drawn for a name is given by the screens (`setRoutePages`), so no page
+// imports another. Addresses are read back into routes by links.ts, which
+// the first load does without.
+
+export const RANK_GROUPS = ['marketcap', 'sector', 'industry'] as const;
+
+export interface RouteParams {
+  /** The start-up page; `selectedIndex` is its signed-out tab shown first. */
+  home: { selectedIndex?: number };
+  login: object;
+  signup: object;
+  forgotPassword: object;
+  /** The confirmation router of a signed-in start. */
+  confirm: object;
+  firstTime: object;
+  /** The signed-in tabs; `stock` and `filter` are the feed's first query and filter, `tab` the tab shown first. */
+  main: { stock?: string; filter?: string; tab?: number };
+  insights: { query?: string; filter?: string };
+  stock: { symbol: string; showFavourite?: boolean };
+  mostActive: object;
+  momentumRank: { rankGroup: (typeof RANK_GROUPS)[number]; value: string };
+}
+
+export type RouteName = keyof RouteParams;
+export type Route = { [K in RouteName]: { name: K } & RouteParams[K] }[RouteName];
+export type RouteOf<K extends RouteName> = Extract<Route, { name: K }>;
+
+export type Kind = 'text' | 'int' | 'flag';
+
+interface Form {
+  /** Segments; ":x" takes the route's parameter x. */
+  path: string;
+  /** Parameters carried in the query: parameter name → query key and kind. */
+  query?: Record<string, readonly [key: string, kind: Kind]>;
+  /** Allowed values of a path parameter. */
+  values?: Record<string, readonly string[]>;
+}
+
+export const FORMS: { readonly [K in RouteName]: Form } = {
+  home: { path: '/', query: { selectedIndex: ['tab', 'int'] } },
+  login: { path: '/login' },
+  signup: { path: '/signup' },
+  forgotPassword: { path: '/reset-password' },
+  confirm: { path: '/confirm' },
+  firstTime: { path: '/first-time' },
+  main: { path: '/main', query: { stock: ['q', 'text'], filter: ['filter', 'text'], tab: ['tab', 'int'] } },
+  insights: { path: '/insights', query: { query: ['q', 'text'], filter: ['filter', 'text'] } },
+  stock: { path: '/stock/:symbol', query: { showFavourite: ['favourite', 'flag'] } },
+  mostActive: { path: '/most-active' },
+  momentumRank: { path: '/momentum/:rankGroup/:value', values: { rankGroup: RANK_GROUPS } },
+};
+
+/** The route's address: path segments and query values percent-encoded. */
+export function pathOf(route: Route): string {
+  const form = FORMS[route.name];
+  const params = route as unknown as Record<string, unknown>;
+  const path = form.path
+    .split('/')
+    .map((seg) => (seg.startsWith(':') ? encodeURIComponent(String(params[seg.slice(1)] ?? '')) : seg))
+    .join('/');
+  const query = new URLSearchParams();
+  for (const [param, [key]] of Object.entries(form.query ?? {})) {
+    const value = params[param];
+    // A flag is on unless the address says "0".
+    if (value === undefined || value === '' || value === true) continue;
+    query.set(key, value === false ? '0' : String(value));
+  }
+  const search = query.toString();
+  return search === '' ? path : `${path}?${search}`;
+}
