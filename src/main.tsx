@@ -1,6 +1,7 @@
 // Process start: the app-wide settings, then the root object.
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -42,7 +43,10 @@ function start(): void {
   applyPalette(document.documentElement, darkPalette);
   setupIonic({ mode: 'md' });
   enableHardwareBack();
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  const root = createRoot(document.getElementById('root')!);
+  // Drawn within this task: left to React's scheduler, the first page would
+  // come in a later task, after the browser has painted an empty frame.
+  flushSync(() => root.render(<MyApp />));
 }
 
 start();
