@@ -52,13 +52,18 @@ export async function removeAuthKey(): Promise<boolean> {
 const usable = (key: string | undefined): key is string => key !== undefined && key !== NO_KEY;
 
 export async function isLoggedIn(): Promise<boolean> {
-  const host = await secureStore.read(HOST);
+  // The key is asked for together with the host, as reads issued at once run
+  // at once; it counts only when the host is this backend's.
+  const hostRead = secureStore.read(HOST);
+  const keyRead = secureStore.read(KEY);
+  keyRead.catch(() => undefined);
+  const host = await hostRead;
   if (host !== REMOTE_URL) {
     // Credentials made for another backend are worthless here.
     await removeAuthKey();
     return false;
   }
-  return usable(await secureStore.read(KEY));
+  return usable(await keyRead);
 }
 
 /** The answer of `emailConfirmation`; "email" is left out when none is stored. */
