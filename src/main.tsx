@@ -8,7 +8,8 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/tx.css';
 import { IonApp, setupIonic } from './components/ionic';
-import { afterFrame, NavigatorHost } from './components/navigator';
+import { NavigatorHost } from './components/navigator';
+import { startUp } from './components/start_up';
 import { NoticeHost } from './components/tx_notice';
 import { cssColor } from './models/looks';
 import { enableHardwareBack } from './platform/back_button';
@@ -24,8 +25,9 @@ export function MyApp() {
   // Once per process: a second call finds the set-up already running.
   useEffect(() => {
     void startPushMessaging();
-    // The code of the other pages comes once the first page is on screen.
-    afterFrame(() => void preloadPages());
+    // The code of the other pages comes once the start-up's first page is
+    // on screen, so that loading it does not hold that page back.
+    startUp.after(() => void preloadPages());
   }, []);
   return (
     <IonApp>

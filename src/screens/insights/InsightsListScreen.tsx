@@ -10,6 +10,7 @@ import { fetchInsights, updateStockCache } from '../../services/fetch_data';
 import { HtmlText } from '../../components/html_text';
 import { KeptState, KeptStateContext } from '../../components/kept_state';
 import { afterFrame } from '../../components/navigator';
+import { startUp } from '../../components/start_up';
 import { SymbolTitleComponent } from '../../components/symbol_title_component';
 import { TXRefresher } from '../../components/tx_refresher';
 import { TXSpinner } from '../../components/tx_spinner';
@@ -124,9 +125,11 @@ export function InsightsListScreen({ filter, query, ref, loader = fetchInsights 
     (s) => {
       // The cache update parses a large answer: it waits until the first
       // page (or its failure) is on screen, so as not to hold it back; a
-      // list closed by then leaves it to the next one shown.
+      // list closed by then leaves it to the next one shown. That page also
+      // ends the start-up.
       void s.fetch().then(() =>
         afterFrame(() => {
+          startUp.drawn();
           if (s.isShown) updateStockCache().catch(() => {});
         }),
       );
