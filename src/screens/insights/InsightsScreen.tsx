@@ -9,6 +9,7 @@ import { PageLinksContext } from '../../components/page_links';
 import { TXIconButton, TXTextLink } from '../../components/tx_button';
 import { TXPage } from '../../components/tx_page';
 import { MainScreen, MostActiveStocksWidget } from '../pages';
+import { DEFAULT_FILTER, FILTERS } from './filters';
 import { InsightSearchBox } from './InsightSearchBox';
 import { InsightsListScreen, type InsightsListHandle } from './InsightsListScreen';
 import { insightPageLinks } from './insight_page_links';
@@ -24,17 +25,6 @@ interface InsightsScreenProps {
   filter?: string;
   ref?: Ref<InsightsScreenHandle>;
 }
-
-/** The filter codes in menu order, with their labels. */
-export const FILTERS: ReadonlyArray<{ readonly code: string; readonly label: string }> = [
-  { code: 'br', label: 'BREAKOUTS' },
-  { code: 'bc', label: 'CLOSE TO BREAKOUT' },
-  { code: 'f', label: 'FAVORITE STOCKS' },
-  { code: 'vu', label: 'UP VOTED' },
-  { code: 'vd', label: 'DOWN VOTED' },
-];
-
-export const DEFAULT_FILTER = 'br';
 
 export function InsightsScreen({ query, filter, ref }: InsightsScreenProps) {
   const navigator = useNavigator();

@@ -6,6 +6,7 @@ import { platformKind } from '../../platform/device';
 import { getFCMRegistrationToken, NotAuthenticatedException, removeAuthKey, updateAuthKey } from '../auth';
 import { AUTH_REMOTE_URL, bodyJson, call, decodeAndKeep, discard, fromKept, keptKey, message, orKept, send, type Answer, type Exchange } from './http';
 import { StatusError } from './errors';
+import { forgetEarlyInsights } from './insights';
 import { forgetKeptAnswers } from './kept';
 
 const UPDATE_FAILED = 'Failed to update account';
@@ -122,6 +123,7 @@ export function updateAccount(item: string, value: string): Promise<Account> {
 }
 
 export async function accountLogout(): Promise<boolean> {
+  forgetEarlyInsights();
   await removeAuthKey();
   // The kept answers belong to the account; a failure to delete them does not stop the sign-out.
   await forgetKeptAnswers().catch(() => undefined);
