@@ -2,7 +2,7 @@
 // user scrolls, refreshed by a pull, kept in line with votes and favourites.
 // Only the cards near the viewport exist in the page; each card's state
 // lives in a store per card, so a card scrolled back shows as it was left.
-import { useCallback, useImperativeHandle, useRef, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { IonRippleEffect } from '../../components/ion_ripple';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { Insight } from '../../models/insight';
@@ -28,6 +28,11 @@ export const MORE_INSIGHTS_FAILED = 'Unable to fetch more insights at this time!
 
 /** A next page is asked for this close to the end of the list. */
 const END_DISTANCE = 20;
+
+/** How far above and below the screen cards are kept drawn, so a quick scroll finds them ready. */
+const OVERSCAN = { top: 400, bottom: 800 };
+/** The first cards come alone: those off the screen follow a frame later instead of holding the first frame back. */
+const FIRST_OVERSCAN = { top: 0, bottom: 0 };
 const SCROLL_UP_MS = 300;
 
 export interface InsightsListHandle {
@@ -181,6 +186,12 @@ export function InsightsListScreen({ filter, query, ref, loader = fetchInsights 
     return report;
   };
 
+  const [overscan, setOverscan] = useState(FIRST_OVERSCAN);
+  const listShown = !state._isLoading;
+  useEffect(() => {
+    if (listShown) afterFrame(() => setOverscan(OVERSCAN));
+  }, [listShown]);
+
   const favourite = useCallback((symbol: string, mark: boolean) => state.favouriteChanged(symbol, mark), [state]);
   // A connection that comes back brings the feed up to date.
   const connected = useConnected(() => void state.fetch({ refresh: true }));
@@ -206,7 +217,7 @@ export function InsightsListScreen({ filter, query, ref, loader = fetchInsights 
         context={{ state }}
         components={COMPONENTS}
         scrollerRef={setScroller}
-        increaseViewportBy={{ top: 400, bottom: 800 }}
+        increaseViewportBy={overscan}
         computeItemKey={(index) => `${generation}:${index}`}
         itemContent={(index, insight) => (
           <div className="tx-insights-item">
