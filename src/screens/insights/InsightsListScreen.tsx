@@ -125,21 +125,35 @@ function Footer({ context }: { context: ListContext }) {
 const COMPONENTS = { Header, Footer };
 
 export function InsightsListScreen({ filter, query, ref, loader = fetchInsights }: InsightsListScreenProps) {
+  // Set once the list has laid out cards; `cardsDrawn` runs what waits for them.
+  const cardsShown = useRef(false);
+  const cardsDrawn = useRef<(() => void) | undefined>(undefined);
   const state = usePageState(
     () => new InsightsListState(filter, query, loader),
     (s) => {
       // The cache update parses a large answer: it waits until the first
       // page (or its failure) is on screen, so as not to hold it back; a
       // list closed by then leaves it to the next one shown. That page also
-      // ends the start-up.
-      void s.fetch().then(() =>
-        afterFrame(() => {
-          startUp.drawn();
-          if (s.isShown) updateStockCache().catch(() => {});
-        }),
-      );
+      // ends the start-up. A page of cards is on screen once the list has
+      // laid them out, which takes it more than one pass.
+      void s.fetch().then(() => {
+        const drawn = () =>
+          afterFrame(() => {
+            startUp.drawn();
+            if (s.isShown) updateStockCache().catch(() => {});
+          });
+        if (s._insights.length === 0 || cardsShown.current) drawn();
+        else cardsDrawn.current = drawn;
+      });
     },
   );
+  const itemsRendered = useCallback((items: readonly unknown[]) => {
+    if (items.length === 0 || cardsShown.current) return;
+    cardsShown.current = true;
+    const drawn = cardsDrawn.current;
+    cardsDrawn.current = undefined;
+    drawn?.();
+  }, []);
   const scroller = useRef<HTMLElement | null>(null);
   const virtuoso = useRef<VirtuosoHandle>(null);
   // One store and one vote report per card of the current generation; kept
@@ -218,6 +232,7 @@ export function InsightsListScreen({ filter, query, ref, loader = fetchInsights 
         components={COMPONENTS}
         scrollerRef={setScroller}
         increaseViewportBy={overscan}
+        itemsRendered={itemsRendered}
         computeItemKey={(index) => `${generation}:${index}`}
         itemContent={(index, insight) => (
           <div className="tx-insights-item">
