@@ -2,7 +2,7 @@
 // user scrolls, refreshed by a pull, kept in line with votes and favourites.
 // Only the cards near the viewport exist in the page; each card's state
 // lives in a store per card, so a card scrolled back shows as it was left.
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { IonRippleEffect } from '../../components/ion_ripple';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { Insight } from '../../models/insight';
@@ -147,12 +147,15 @@ export function InsightsListScreen({ filter, query, ref, loader = fetchInsights 
       });
     },
   );
+  const [overscan, setOverscan] = useState(FIRST_OVERSCAN);
   const itemsRendered = useCallback((items: readonly unknown[]) => {
     if (items.length === 0 || cardsShown.current) return;
     cardsShown.current = true;
     const drawn = cardsDrawn.current;
     cardsDrawn.current = undefined;
     drawn?.();
+    // The cards off the screen come once the first ones have been painted.
+    afterFrame(() => afterFrame(() => setOverscan(OVERSCAN)));
   }, []);
   const scroller = useRef<HTMLElement | null>(null);
   const virtuoso = useRef<VirtuosoHandle>(null);
@@ -199,12 +202,6 @@ export function InsightsListScreen({ filter, query, ref, loader = fetchInsights 
     }
     return report;
   };
-
-  const [overscan, setOverscan] = useState(FIRST_OVERSCAN);
-  const listShown = !state._isLoading;
-  useEffect(() => {
-    if (listShown) afterFrame(() => setOverscan(OVERSCAN));
-  }, [listShown]);
 
   const favourite = useCallback((symbol: string, mark: boolean) => state.favouriteChanged(symbol, mark), [state]);
   // A connection that comes back brings the feed up to date.
