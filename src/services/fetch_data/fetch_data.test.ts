@@ -531,6 +531,16 @@ describe('a feed page asked for early', () => {
     expect(insightRequests()).toEqual([FIRST, FIRST]);
   });
 
+  it('of the account is the answer of the next account request, sent once', async () => {
+    wire.reply(json('{"message":{"name":{"type":"text","value":"Ann"}}}'));
+    api.requestAccountEarly();
+    await vi.waitFor(() => expect(wire.seen.map((s) => s.url)).toEqual(['/account/']));
+    wire.reply(json('{}', 401));
+    expect((await api.fetchAccount())!.settings).toHaveProperty('name');
+    expect(await api.fetchAccount()).toBeUndefined();
+    expect(wire.seen.map((s) => s.url)).toEqual(['/account/', '/account/']);
+  });
+
   it('hands its failure to the request that takes it', async () => {
     wire.reply(json('{}', 500));
     api.requestInsightsEarly(0, 'br', '');
@@ -545,7 +555,7 @@ describe('a feed page asked for early', () => {
       'the time limit',
       async () => {
         const now = Date.now();
-        vi.spyOn(Date, 'now').mockReturnValue(now + api.EARLY_INSIGHTS_LIMIT_MS);
+        vi.spyOn(Date, 'now').mockReturnValue(now + api.EARLY_LIMIT_MS);
       },
     ],
   ])('is dropped by %s', async (_, drop) => {

@@ -3,6 +3,7 @@ import { ActiveStocks } from '../../models/active_stocks';
 import { InsightVote } from '../../models/insight_vote';
 import { InsightsList } from '../../models/insights_list';
 import { StockFavourite } from '../../models/stock_favourite';
+import { earlyRequests } from './early';
 import { call, enc, get, keptGet, message } from './http';
 
 const RANK_STATS = 'Failed to load rank stats';
@@ -10,11 +11,7 @@ const RANK_STATS = 'Failed to load rank stats';
 const insightsPath = (fromRowCount: number, q: string, s: string) =>
   '/insights?' + 'from_row_count=' + enc(fromRowCount) + '&q=' + enc(q) + '&s=' + enc(s);
 
-/** How long an early request waits for the feed to take it. */
-export const EARLY_INSIGHTS_LIMIT_MS = 10_000;
-
-// A feed page asked for before its list exists (see `requestInsightsEarly`).
-let early: { path: string; answer: Promise<InsightsList>; at: number } | undefined;
+const earlyPages = earlyRequests<InsightsList>();
 
 function requestInsights(path: string, fromRowCount: number): Promise<InsightsList> {
   // The first page is kept for offline reading; later pages are not.
@@ -23,29 +20,18 @@ function requestInsights(path: string, fromRowCount: number): Promise<InsightsLi
 
 export function fetchInsights(fromRowCount: number, q: string, s: string): Promise<InsightsList> {
   const path = insightsPath(fromRowCount, q, s);
-  const taken = early;
-  early = undefined;
-  if (taken !== undefined && taken.path === path && Date.now() - taken.at < EARLY_INSIGHTS_LIMIT_MS) return taken.answer;
-  return requestInsights(path, fromRowCount);
+  return earlyPages.take(path, () => requestInsights(path, fromRowCount));
 }
 
 /**
  * Sends the request of a feed page that a list is about to ask for, so that
  * its answer is on its way while the list's page is being drawn: the next
- * `fetchInsights` call, when it asks for the same page within
- * `EARLY_INSIGHTS_LIMIT_MS`, answers with it. Any other call drops it.
+ * `fetchInsights` call answers with it when it asks for the same page within
+ * `EARLY_LIMIT_MS`; any other call drops it.
  */
 export function requestInsightsEarly(fromRowCount: number, q: string, s: string): void {
   const path = insightsPath(fromRowCount, q, s);
-  const answer = requestInsights(path, fromRowCount);
-  // Its failure is the taker's to handle; one nobody takes is dropped.
-  answer.catch(() => undefined);
-  early = { path, answer, at: Date.now() };
-}
-
-/** Drops an early request nobody took (the account it was made for is signing out). */
-export function forgetEarlyInsights(): void {
-  early = undefined;
+  earlyPages.send(path, () => requestInsights(path, fromRowCount));
 }
 
 export function fetchInsightVote(insightId: string): Promise<InsightVote> {
