@@ -2,6 +2,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './scripts/csp.ts';
+import { ioniconsPerIcon } from './scripts/ionicons_per_icon.ts';
 
 /** The policy goes into the built page only: Vite's dev server injects inline scripts of its own. */
 function securityPolicy(): Plugin {
@@ -18,7 +19,7 @@ function securityPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), securityPolicy()],
+  plugins: [ioniconsPerIcon(), react(), securityPolicy()],
   server: { host: '127.0.0.1', port: 5173 },
   build: {
     // The engines of the device builds: iOS 16.4 is the iOS project's

@@ -63,6 +63,9 @@ async function markDrawn(page: Page, selector: string): Promise<void> {
 
 async function drawnAndFcp(page: Page): Promise<{ drawn: number; fcp: number }> {
   await page.waitForFunction(() => (window as Win).__drawn !== undefined, undefined, { timeout: 60_000 });
+  // The paint entry is reported once the frame has been presented, which on
+  // a busy machine can be after the page's own timer has noted the drawing.
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 60_000 });
   return page.evaluate(() => ({
     drawn: (window as Win).__drawn!,
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,

@@ -1,6 +1,7 @@
 // Process start: the app-wide settings, then the root object.
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -8,6 +9,7 @@ import '@ionic/react/css/typography.css';
 import './theme/tx.css';
 import { IonApp, setupIonic } from './components/ionic';
 import { afterFrame, NavigatorHost } from './components/navigator';
+import { startUp } from './components/start_up';
 import { NoticeHost } from './components/tx_notice';
 import { cssColor } from './models/looks';
 import { enableHardwareBack } from './platform/back_button';
@@ -23,8 +25,9 @@ export function MyApp() {
   // Once per process: a second call finds the set-up already running.
   useEffect(() => {
     void startPushMessaging();
-    // The code of the other pages comes once the first page is on screen.
-    afterFrame(() => void preloadPages());
+    // The code of the other pages comes once the start-up's first page is
+    // on screen, so that loading it does not hold that page back.
+    startUp.after(() => void preloadPages());
   }, []);
   return (
     <IonApp>
@@ -47,7 +50,10 @@ function start(): void {
   // links the system hands over all open through one door.
   const startAddress = window.location.pathname + window.location.search;
   afterFrame(() => void import('./components/links').then((m) => m.openLinks(startAddress)));
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  const root = createRoot(document.getElementById('root')!);
+  // Drawn within this task: left to React's scheduler, the first page would
+  // come in a later task, after the browser has painted an empty frame.
+  flushSync(() => root.render(<MyApp />));
 }
 
 start();

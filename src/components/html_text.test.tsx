@@ -35,6 +35,13 @@ describe('sanitizeFragment', () => {
   ])('removes %s', (_, html, clean) => {
     expect(sanitizeFragment(html)).toBe(clean);
   });
+
+  it('answers a fragment asked for again, also past the number it keeps, as the first time', () => {
+    const fragments = Array.from({ length: 450 }, (_, i) => `<p onclick="x()" style="color:#FFF;top:${i}px">${i}<script>1</script></p>`);
+    const first = fragments.map(sanitizeFragment);
+    expect(first[7]).toBe('<p style="color:#FFF">7</p>');
+    expect([...fragments].reverse().map(sanitizeFragment)).toEqual([...first].reverse());
+  });
 });
 
 describe('HtmlText', () => {

@@ -43,9 +43,20 @@ function instance(): Purifier {
   return purifier;
 }
 
+// The same fragment is asked for more than once (a card's title, and its
+// label for screen readers); each sanitising builds a document of its own.
+const CLEAN_KEPT = 200;
+const clean = new Map<string, string>();
+
 /** The fragment reduced to the subset; text stays text. */
 export function sanitizeFragment(html: string): string {
-  return instance().sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false });
+  let result = clean.get(html);
+  if (result === undefined) {
+    result = instance().sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false });
+    if (clean.size >= CLEAN_KEPT) clean.delete(clean.keys().next().value!);
+    clean.set(html, result);
+  }
+  return result;
 }
 
 /** The fragment's text alone, as a screen reader would read it. */

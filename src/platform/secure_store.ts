@@ -93,6 +93,10 @@ function sealedSecureStore(dbName: string): SecureStore {
     });
     return vault;
   };
+  // Opened at once: the start-up's first read then finds the vault ready,
+  // its database and key fetched while the first page was being drawn. A
+  // failure here is met again, and reported, by the first request.
+  open().catch(() => undefined);
   const unseal = async (key: CryptoKey, name: string, sealed: SealedValue): Promise<string> => {
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv, additionalData: utf8.encode(name) },

@@ -11,12 +11,11 @@ import { EmailConfirmationScreen } from './account/EmailConfirmationScreen';
 import { FirstTimeScreen } from './account/FirstTimeScreen';
 import { HomeScreen } from './account/HomeScreen';
 import { page, type LazyPage } from './lazy_page';
-import { AccountScreen, HelpMainScreen, InsightsScreen, MarketScreen } from './tab_pages';
+import { AccountScreen, HelpMainScreen, InsightsScreen, MainScreen, MarketScreen } from './tab_pages';
 
 export { page } from './lazy_page';
-export { AccountScreen, EmailConfirmationScreen, FirstTimeScreen, HelpMainScreen, HomeScreen, InsightsScreen, MarketScreen };
+export { AccountScreen, EmailConfirmationScreen, FirstTimeScreen, HelpMainScreen, HomeScreen, InsightsScreen, MainScreen, MarketScreen };
 
-export const MainScreen = page(() => import('./main/MainScreen'), 'MainScreen');
 export const StockDetailsScreen = page(() => import('./asset/StockDetailsScreen'), 'StockDetailsScreen');
 export const MostActiveStocksWidget = page(() => import('./insights/MostActiveStocksWidget'), 'MostActiveStocksWidget');
 export const MomentumRankDetailWidget = page(() => import('./asset/components/MomentumRankDetailWidget'), 'MomentumRankDetailWidget');

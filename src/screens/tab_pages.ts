@@ -1,6 +1,9 @@
-// The pages shown in the tabs of the start-up page and the main screen. Each
-// is its own chunk (see pages.ts for the order they are preloaded in).
+// The main screen and the pages shown in its tabs and the start-up page's.
+// Each is its own chunk (see pages.ts for the order they are preloaded in);
+// the start-up page asks for the main screen's and the feed's code early.
 import { page } from './lazy_page';
+
+export const MainScreen = page(() => import('./main/MainScreen'), 'MainScreen');
 
 export const InsightsScreen = page(() => import('./insights/InsightsScreen'), 'InsightsScreen');
 export const MarketScreen = page(() => import('./market/MarketScreen'), 'MarketScreen');

@@ -61,6 +61,20 @@ describe('isLoggedIn', () => {
     vi.spyOn(secureStore, 'read').mockRejectedValue(new Error('keychain locked'));
     await expect(isLoggedIn()).rejects.toThrow('keychain locked');
   });
+
+  it('asks for the key together with the host, and a failing key read counts only for this host', async () => {
+    await store({ ...SIGNED_IN, 'auth.host': OTHER_HOST });
+    const read = secureStore.read.bind(secureStore);
+    const asked: string[] = [];
+    vi.spyOn(secureStore, 'read').mockImplementation((key) => {
+      asked.push(key);
+      return key === 'auth.key' ? Promise.reject(new Error('keychain locked')) : read(key);
+    });
+    expect(await isLoggedIn()).toBe(false);
+    expect(asked).toEqual(['auth.host', 'auth.key']);
+    void secureStore.write('auth.host', REMOTE_URL);
+    await expect(isLoggedIn()).rejects.toThrow('keychain locked');
+  });
 });
 
 describe('emailConfirmation', () => {

@@ -1,8 +1,6 @@
 // The signed-in user's credentials, the request token and the app-wide change
 // channel. Everything except the channel is read from the secure store when
 // asked; nothing about the user is kept in memory.
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha256 } from '@noble/hashes/sha2.js';
 import type { Event } from '../models/event';
 import { secureStore } from '../platform/secure_store';
 import { REMOTE_URL } from './settings';
@@ -52,13 +50,18 @@ export async function removeAuthKey(): Promise<boolean> {
 const usable = (key: string | undefined): key is string => key !== undefined && key !== NO_KEY;
 
 export async function isLoggedIn(): Promise<boolean> {
-  const host = await secureStore.read(HOST);
+  // The key is asked for together with the host, as reads issued at once run
+  // at once; it counts only when the host is this backend's.
+  const hostRead = secureStore.read(HOST);
+  const keyRead = secureStore.read(KEY);
+  keyRead.catch(() => undefined);
+  const host = await hostRead;
   if (host !== REMOTE_URL) {
     // Credentials made for another backend are worthless here.
     await removeAuthKey();
     return false;
   }
-  return usable(await secureStore.read(KEY));
+  return usable(await keyRead);
 }
 
 /** The answer of `emailConfirmation`; "email" is left out when none is stored. */
@@ -108,17 +111,36 @@ function latin1(text: string): Uint8Array {
   return bytes;
 }
 
+type Signer = (key: Uint8Array, message: Uint8Array) => Uint8Array;
+
+// The signer's code is fetched as this module loads, beside the start-up's
+// first reads, rather than being part of the first script; a failed load is
+// tried again by the next token.
+let signer: Promise<Signer> | undefined;
+function hs256(): Promise<Signer> {
+  signer ??= import('./hs256').then(
+    (m) => m.hs256,
+    (e: unknown) => {
+      signer = undefined;
+      throw e;
+    },
+  );
+  return signer;
+}
+hs256().catch(() => undefined);
+
 /** A fresh HS256 bearer token, valid for 60 seconds; made anew for every request. */
 export async function jwt(): Promise<string> {
   // Asked together: reads issued at once run at once.
   const [key, secret] = await Promise.all([secureStore.read(KEY), secureStore.read(SECRET)]);
   // A key without its secret cannot sign anything the backend would accept.
   if (!usable(key) || secret === undefined) throw new NotAuthenticatedException();
+  const sign = await hs256();
   const now = Math.floor(Date.now() / 1000);
   // Member order is part of the token's bytes: exp, iat, iss, jti.
   const claims = base64url(utf8.encode(JSON.stringify({ exp: now + 60, iat: now, iss: key, jti: key })));
   const signingInput = `${HEADER}.${claims}`;
-  return `${signingInput}.${base64url(hmac(sha256, latin1(secret), utf8.encode(signingInput)))}`;
+  return `${signingInput}.${base64url(sign(latin1(secret), utf8.encode(signingInput)))}`;
 }
 
 /** The app-wide broadcast channel of push events. */

@@ -12,7 +12,8 @@ import { useMounted, useRequest } from '../../components/use_request';
 import type { Account } from '../../models/account';
 import { isObject, isNumber, numberValue, type JsonValue } from '../../models/json';
 import { TXAppColors } from '../../models/looks';
-import { fetchAccount, TransportError, updateAccount } from '../../services/fetch_data/index';
+import { fetchAccount, requestInsightsEarly, TransportError, updateAccount } from '../../services/fetch_data/index';
+import { DEFAULT_FILTER } from '../insights/filters';
 import { MARKET, validateName } from './form_rules';
 import { SignoutLink } from './SignoutLink';
 
@@ -38,9 +39,19 @@ function hasName(account: Account): boolean {
 
 type Opening = 'waiting' | 'unreachable' | 'failed' | 'form' | 'main';
 
+/**
+ * The account; one with a name opens the main screen, whose feed then asks
+ * for its first page: that request goes out with the account's answer.
+ */
+async function accountThenFeed(): Promise<Account | undefined> {
+  const account = await fetchAccount();
+  if (account !== undefined && Object.keys(account.settings).length > 0 && hasName(account)) requestInsightsEarly(0, DEFAULT_FILTER, '');
+  return account;
+}
+
 export function FirstTimeScreen() {
   const navigator = useNavigator();
-  const [_account] = useRequest(fetchAccount);
+  const [_account] = useRequest(accountThenFeed);
   const outcome = _account.outcome;
 
   let opening: Opening = 'waiting';

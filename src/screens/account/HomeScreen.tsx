@@ -4,12 +4,13 @@
 import { IonPage } from '../../components/ionic';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { afterFrame, useLinks, useNavigator } from '../../components/navigator';
+import { startUp } from '../../components/start_up';
 import { TXTabShell, type TXTab } from '../../components/tx_tab_bar';
 import { SERVER_NOT_REACHABLE, SOMETHING_WENT_WRONG, TXUtil } from '../../components/tx_utils';
 import { useRequest } from '../../components/use_request';
 import { getLoggedInStatus, TransportError } from '../../services/fetch_data/index';
 import type { MarketScreenHandle } from '../market/MarketScreen';
-import { HelpMainScreen, MarketScreen } from '../tab_pages';
+import { HelpMainScreen, InsightsScreen, MainScreen, MarketScreen } from '../tab_pages';
 import { INSIGHTS_TAB, LEARN_TAB, MARKET_TAB } from '../tabs';
 import { OpenInsightsScreen } from './OpenInsightsScreen';
 
@@ -28,9 +29,18 @@ export function HomeScreen({ selectedIndex = 0 }: { selectedIndex?: number }) {
   }, true);
 
   const signedIn = status.outcome?.ok === true && status.outcome.value;
+  const signedOut = status.outcome?.ok === true && !status.outcome.value;
   useEffect(() => {
-    if (signedIn) navigator.replace({ name: 'confirm' });
+    if (!signedIn) return;
+    // The road ends on the main screen and its feed: their code comes now,
+    // while the pages between ask the store and the backend.
+    for (const page of [MainScreen, InsightsScreen]) page.load().catch(() => undefined);
+    navigator.replace({ name: 'confirm' });
   }, [signedIn, navigator]);
+  // The signed-out tabs are the start-up's first page.
+  useEffect(() => {
+    if (signedOut) afterFrame(startUp.drawn);
+  }, [signedOut]);
 
   const tabs = useMemo<Array<TXTab & { page(): ReactNode }>>(
     () => [

@@ -117,6 +117,21 @@ describe('start-up decision', () => {
     ]);
   });
 
+  it.each<[string, string, number]>([
+    ['a named account asks for the account once and the feed\'s first page once, after it', 'Ann', 1],
+    ['an account without a name asks for no feed page', '', 0],
+  ])('%s', async (_, name, feedRequests) => {
+    await auth.updateAuthKey('ann@example.com', 'k1', 's1', true);
+    routes({ '/account/': { body: settings(name) }, '/insights?from_row_count=0&q=br&s=': { body: '{"message":[]}' } });
+    show(<pages.HomeScreen selectedIndex={0} />);
+    if (name === '') expect(await screen.findByLabelText('Your Name')).toBeInTheDocument();
+    else expect(await screen.findByText('There are no smart insights', { exact: false })).toBeInTheDocument();
+    const paths = wire.seen.map((s) => s.url.split('?')[0]);
+    expect(paths.filter((p) => p === '/account/')).toHaveLength(1);
+    expect(paths.filter((p) => p === '/insights')).toHaveLength(feedRequests);
+    if (feedRequests > 0) expect(paths.indexOf('/account/')).toBeLessThan(paths.indexOf('/insights'));
+  });
+
   it('an unconfirmed account is shown the waitlist page', async () => {
     await auth.updateAuthKey('ann@example.com', 'k1', 's1', false);
     show(<pages.HomeScreen selectedIndex={0} />);

@@ -2,7 +2,7 @@
 // user scrolls, refreshed by a pull, kept in line with votes and favourites.
 // Only the cards near the viewport exist in the page; each card's state
 // lives in a store per card, so a card scrolled back shows as it was left.
-import { useCallback, useImperativeHandle, useRef, type Ref } from 'react';
+import { useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { IonRippleEffect } from '../../components/ion_ripple';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { Insight } from '../../models/insight';
@@ -10,6 +10,7 @@ import { fetchInsights, updateStockCache } from '../../services/fetch_data';
 import { HtmlText } from '../../components/html_text';
 import { KeptState, KeptStateContext } from '../../components/kept_state';
 import { afterFrame } from '../../components/navigator';
+import { startUp } from '../../components/start_up';
 import { SymbolTitleComponent } from '../../components/symbol_title_component';
 import { TXRefresher } from '../../components/tx_refresher';
 import { TXSpinner } from '../../components/tx_spinner';
@@ -27,6 +28,11 @@ export const MORE_INSIGHTS_FAILED = 'Unable to fetch more insights at this time!
 
 /** A next page is asked for this close to the end of the list. */
 const END_DISTANCE = 20;
+
+/** How far above and below the screen cards are kept drawn, so a quick scroll finds them ready. */
+const OVERSCAN = { top: 400, bottom: 800 };
+/** The first cards come alone: those off the screen follow a frame later instead of holding the first frame back. */
+const FIRST_OVERSCAN = { top: 0, bottom: 0 };
 const SCROLL_UP_MS = 300;
 
 export interface InsightsListHandle {
@@ -119,19 +125,38 @@ function Footer({ context }: { context: ListContext }) {
 const COMPONENTS = { Header, Footer };
 
 export function InsightsListScreen({ filter, query, ref, loader = fetchInsights }: InsightsListScreenProps) {
+  // Set once the list has laid out cards; `cardsDrawn` runs what waits for them.
+  const cardsShown = useRef(false);
+  const cardsDrawn = useRef<(() => void) | undefined>(undefined);
   const state = usePageState(
     () => new InsightsListState(filter, query, loader),
     (s) => {
       // The cache update parses a large answer: it waits until the first
       // page (or its failure) is on screen, so as not to hold it back; a
-      // list closed by then leaves it to the next one shown.
-      void s.fetch().then(() =>
-        afterFrame(() => {
-          if (s.isShown) updateStockCache().catch(() => {});
-        }),
-      );
+      // list closed by then leaves it to the next one shown. That page also
+      // ends the start-up. A page of cards is on screen once the list has
+      // laid them out, which takes it more than one pass.
+      void s.fetch().then(() => {
+        const drawn = () =>
+          afterFrame(() => {
+            startUp.drawn();
+            if (s.isShown) updateStockCache().catch(() => {});
+          });
+        if (s._insights.length === 0 || cardsShown.current) drawn();
+        else cardsDrawn.current = drawn;
+      });
     },
   );
+  const [overscan, setOverscan] = useState(FIRST_OVERSCAN);
+  const itemsRendered = useCallback((items: readonly unknown[]) => {
+    if (items.length === 0 || cardsShown.current) return;
+    cardsShown.current = true;
+    const drawn = cardsDrawn.current;
+    cardsDrawn.current = undefined;
+    drawn?.();
+    // The cards off the screen come once the first ones have been painted.
+    afterFrame(() => afterFrame(() => setOverscan(OVERSCAN)));
+  }, []);
   const scroller = useRef<HTMLElement | null>(null);
   const virtuoso = useRef<VirtuosoHandle>(null);
   // One store and one vote report per card of the current generation; kept
@@ -203,7 +228,8 @@ export function InsightsListScreen({ filter, query, ref, loader = fetchInsights 
         context={{ state }}
         components={COMPONENTS}
         scrollerRef={setScroller}
-        increaseViewportBy={{ top: 400, bottom: 800 }}
+        increaseViewportBy={overscan}
+        itemsRendered={itemsRendered}
         computeItemKey={(index) => `${generation}:${index}`}
         itemContent={(index, insight) => (
           <div className="tx-insights-item">

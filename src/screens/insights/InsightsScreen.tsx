@@ -7,6 +7,7 @@ import { cssColor, TXAppColorExtension, TXAppColors } from '../../models/looks';
 import { useNavigator } from '../../components/navigator';
 import { TXIconButton, TXTextLink } from '../../components/tx_button';
 import { TXPage } from '../../components/tx_page';
+import { DEFAULT_FILTER, FILTERS } from './filters';
 import { InsightSearchBox } from './InsightSearchBox';
 import { InsightsListScreen, type InsightsListHandle } from './InsightsListScreen';
 import './insights.css';
@@ -21,17 +22,6 @@ interface InsightsScreenProps {
   filter?: string;
   ref?: Ref<InsightsScreenHandle>;
 }
-
-/** The filter codes in menu order, with their labels. */
-export const FILTERS: ReadonlyArray<{ readonly code: string; readonly label: string }> = [
-  { code: 'br', label: 'BREAKOUTS' },
-  { code: 'bc', label: 'CLOSE TO BREAKOUT' },
-  { code: 'f', label: 'FAVORITE STOCKS' },
-  { code: 'vu', label: 'UP VOTED' },
-  { code: 'vd', label: 'DOWN VOTED' },
-];
-
-export const DEFAULT_FILTER = 'br';
 
 export function InsightsScreen({ query, filter, ref }: InsightsScreenProps) {
   const navigator = useNavigator();

@@ -6,6 +6,7 @@ import { platformKind } from '../../platform/device';
 import { getFCMRegistrationToken, NotAuthenticatedException, removeAuthKey, updateAuthKey } from '../auth';
 import { AUTH_REMOTE_URL, bodyJson, call, decodeAndKeep, discard, fromKept, keptKey, message, orKept, send, type Answer, type Exchange } from './http';
 import { StatusError } from './errors';
+import { earlyRequests, forgetEarlyRequests } from './early';
 import { forgetKeptAnswers } from './kept';
 
 const UPDATE_FAILED = 'Failed to update account';
@@ -90,11 +91,25 @@ export async function updateAccountPassword(
 const ACCOUNT: Exchange = { method: 'GET', path: '/account/', authorised: true };
 const decodeAccount = (body: Parameters<typeof message>[0]) => Account.fromJson(message(body));
 
+const earlyAccount = earlyRequests<Account | undefined>();
+
 /**
  * The account's settings; the built-in defaults when signed out; absent when
  * refused. Kept for offline reading: start-up asks for it before the pages.
  */
-export async function fetchAccount(): Promise<Account | undefined> {
+export function fetchAccount(): Promise<Account | undefined> {
+  return earlyAccount.take(ACCOUNT.path, requestAccount);
+}
+
+/**
+ * Sends the account request that the page about to be shown will make (see
+ * `requestInsightsEarly`): the next `fetchAccount` call answers with it.
+ */
+export function requestAccountEarly(): void {
+  earlyAccount.send(ACCOUNT.path, requestAccount);
+}
+
+async function requestAccount(): Promise<Account | undefined> {
   const key = keptKey(ACCOUNT);
   let answer: Answer;
   try {
@@ -122,6 +137,7 @@ export function updateAccount(item: string, value: string): Promise<Account> {
 }
 
 export async function accountLogout(): Promise<boolean> {
+  forgetEarlyRequests();
   await removeAuthKey();
   // The kept answers belong to the account; a failure to delete them does not stop the sign-out.
   await forgetKeptAnswers().catch(() => undefined);

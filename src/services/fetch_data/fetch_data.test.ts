@@ -510,3 +510,61 @@ describe('answers kept for offline reading', () => {
     expect(await kept.keptAnswer('k1')).toEqual({ body: '{}', fetchedAt: 1 });
   });
 });
+
+describe('a feed page asked for early', () => {
+  const FIRST = '/insights?from_row_count=0&q=br&s=';
+  const insightRequests = () => wire.seen.filter((s) => s.url.startsWith('/insights')).map((s) => s.url);
+  const page = (id: string) =>
+    json(`{"message":[{"_id":"${id}","analysis_date":"2021-06-30T09:30:00Z","created_at":"2021-06-30T09:31:00Z","profit_hit_rate":61,"stop_loss_hit_rate":22,"num_stars":3.5}]}`);
+  afterEach(() => vi.restoreAllMocks());
+
+  it('is the answer of the next request for the same page, sent once', async () => {
+    wire.reply(page('i1'));
+    api.requestInsightsEarly(0, 'br', '');
+    await vi.waitFor(() => expect(insightRequests()).toEqual([FIRST]));
+    wire.reply(json('{"message":[]}'));
+    const first = await api.fetchInsights(0, 'br', '');
+    expect(first.message.map((i) => i.id)).toEqual(['i1']);
+    expect(insightRequests()).toEqual([FIRST]);
+    // Taken once: the next request goes to the backend.
+    expect((await api.fetchInsights(0, 'br', '')).message).toEqual([]);
+    expect(insightRequests()).toEqual([FIRST, FIRST]);
+  });
+
+  it('of the account is the answer of the next account request, sent once', async () => {
+    wire.reply(json('{"message":{"name":{"type":"text","value":"Ann"}}}'));
+    api.requestAccountEarly();
+    await vi.waitFor(() => expect(wire.seen.map((s) => s.url)).toEqual(['/account/']));
+    wire.reply(json('{}', 401));
+    expect((await api.fetchAccount())!.settings).toHaveProperty('name');
+    expect(await api.fetchAccount()).toBeUndefined();
+    expect(wire.seen.map((s) => s.url)).toEqual(['/account/', '/account/']);
+  });
+
+  it('hands its failure to the request that takes it', async () => {
+    wire.reply(json('{}', 500));
+    api.requestInsightsEarly(0, 'br', '');
+    await expect(api.fetchInsights(0, 'br', '')).rejects.toBeInstanceOf(api.StatusError);
+    expect(insightRequests()).toEqual([FIRST]);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a request for another page', () => api.fetchInsights(0, 'f', '')],
+    ['sign-out', () => api.accountLogout().then(() => auth.updateAuthKey('a@b.co', KEY, SECRET, true))],
+    [
+      'the time limit',
+      async () => {
+        const now = Date.now();
+        vi.spyOn(Date, 'now').mockReturnValue(now + api.EARLY_LIMIT_MS);
+      },
+    ],
+  ])('is dropped by %s', async (_, drop) => {
+    wire.reply(page('old'));
+    api.requestInsightsEarly(0, 'br', '');
+    await vi.waitFor(() => expect(insightRequests()).toEqual([FIRST]));
+    await drop();
+    wire.reply(page('new'));
+    expect((await api.fetchInsights(0, 'br', '')).message.map((i) => i.id)).toEqual(['new']);
+    expect(insightRequests().filter((u) => u === FIRST)).toHaveLength(2);
+  });
+});

@@ -3,17 +3,35 @@ import { ActiveStocks } from '../../models/active_stocks';
 import { InsightVote } from '../../models/insight_vote';
 import { InsightsList } from '../../models/insights_list';
 import { StockFavourite } from '../../models/stock_favourite';
+import { earlyRequests } from './early';
 import { call, enc, get, keptGet, message } from './http';
 
 const RANK_STATS = 'Failed to load rank stats';
 
-export function fetchInsights(fromRowCount: number, q: string, s: string): Promise<InsightsList> {
+const insightsPath = (fromRowCount: number, q: string, s: string) =>
+  '/insights?' + 'from_row_count=' + enc(fromRowCount) + '&q=' + enc(q) + '&s=' + enc(s);
+
+const earlyPages = earlyRequests<InsightsList>();
+
+function requestInsights(path: string, fromRowCount: number): Promise<InsightsList> {
   // The first page is kept for offline reading; later pages are not.
-  return (fromRowCount === 0 ? keptGet : get)(
-    '/insights?' + 'from_row_count=' + enc(fromRowCount) + '&q=' + enc(q) + '&s=' + enc(s),
-    'Failed to load insights',
-    InsightsList.fromJson,
-  );
+  return (fromRowCount === 0 ? keptGet : get)(path, 'Failed to load insights', InsightsList.fromJson);
+}
+
+export function fetchInsights(fromRowCount: number, q: string, s: string): Promise<InsightsList> {
+  const path = insightsPath(fromRowCount, q, s);
+  return earlyPages.take(path, () => requestInsights(path, fromRowCount));
+}
+
+/**
+ * Sends the request of a feed page that a list is about to ask for, so that
+ * its answer is on its way while the list's page is being drawn: the next
+ * `fetchInsights` call answers with it when it asks for the same page within
+ * `EARLY_LIMIT_MS`; any other call drops it.
+ */
+export function requestInsightsEarly(fromRowCount: number, q: string, s: string): void {
+  const path = insightsPath(fromRowCount, q, s);
+  earlyPages.send(path, () => requestInsights(path, fromRowCount));
 }
 
 export function fetchInsightVote(insightId: string): Promise<InsightVote> {
