@@ -5,11 +5,12 @@
 import { IonRippleEffect } from '../../components/ion_ripple';
 import { IonIcon } from '../../components/ionic';
 import { arrowDown, arrowUp, swapHorizontal } from 'ionicons/icons';
-import { useCallback, useImperativeHandle, useMemo, useRef, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Leader } from '../../models/leader';
 import { cssColor, TXAppColorExtension } from '../../models/looks';
 import { fetchMarketWatch, fetchOpenMarketWatch } from '../../services/fetch_data/index';
+import { afterFrame } from '../../components/navigator';
 import { PageLinksContext } from '../../components/page_links';
 import { SymbolPriceReturnsComponent } from '../../components/symbol_price_returns_component';
 import { TXPage } from '../../components/tx_page';
@@ -39,6 +40,9 @@ interface MarketScreenProps {
 const BACKEND: MarketWatchLoader = { signedIn: fetchMarketWatch, open: fetchOpenMarketWatch };
 
 const SCROLL_UP_MS = 300;
+/** How far beyond the visible area the list makes its cards, so a quick scroll finds them ready. */
+const AHEAD = { top: 400, bottom: 800 };
+const IN_VIEW = { top: 0, bottom: 0 };
 /** Price headers get a new identity out of this many on every drawing. */
 const IDENTITIES = 1000;
 
@@ -132,6 +136,19 @@ export function MarketScreen({ isOpen, ref }: MarketScreenProps) {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const identities = useMemo(() => list?.map(() => nextInt(IDENTITIES)) ?? [], [list, state.draws]);
 
+  // The list's first drawing makes only the cards in view, so the first
+  // shows sooner; those near view follow a frame later.
+  const [ahead, setAhead] = useState(false);
+  const shown = list !== undefined;
+  useEffect(() => {
+    if (!shown || ahead) return;
+    let live = true;
+    afterFrame(() => live && setAhead(true));
+    return () => {
+      live = false;
+    };
+  }, [shown, ahead]);
+
   const listBuilder = (list: Leader[]) => {
     return (
       <div className="tx-market-list">
@@ -140,7 +157,7 @@ export function MarketScreen({ isOpen, ref }: MarketScreenProps) {
           className="ion-content-scroll-host tx-market-scroller"
           data={list}
           scrollerRef={setScroller}
-          increaseViewportBy={{ top: 400, bottom: 800 }}
+          increaseViewportBy={ahead ? AHEAD : IN_VIEW}
           itemContent={(index, leader) => _buildItem(leader, identities[index])}
         />
       </div>
