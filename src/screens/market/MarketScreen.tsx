@@ -43,6 +43,12 @@ const SCROLL_UP_MS = 300;
 /** How far beyond the visible area the list makes its cards, so a quick scroll finds them ready. */
 const AHEAD = { top: 400, bottom: 800 };
 const IN_VIEW = { top: 0, bottom: 0 };
+/**
+ * About one card's height at the default text size. The list measures the
+ * real cards; with this it fills the screen in its first pass instead of
+ * drawing one card to learn the size first.
+ */
+const CARD_HEIGHT_GUESS = 106;
 /** Price headers get a new identity out of this many on every drawing. */
 const IDENTITIES = 1000;
 
@@ -158,6 +164,9 @@ export function MarketScreen({ isOpen, ref }: MarketScreenProps) {
           data={list}
           scrollerRef={setScroller}
           increaseViewportBy={ahead ? AHEAD : IN_VIEW}
+          defaultItemHeight={CARD_HEIGHT_GUESS}
+          // Cards measured as soon as they are laid out, not a frame later.
+          skipAnimationFrameInResizeObserver
           itemContent={(index, leader) => _buildItem(leader, identities[index])}
         />
       </div>
