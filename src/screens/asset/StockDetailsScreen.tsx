@@ -1,6 +1,6 @@
 // The detail page of one stock: its price header and, under "HIGHLIGHTS",
 // nine sections that each ask for and draw their own record.
-import { useCallback, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useReducer, useRef, useState } from 'react';
 import { filterOutline } from 'ionicons/icons';
 import { useNavigator } from '../../components/navigator';
 import { KeptReportContext, OfflineNotice, useConnected } from '../../components/offline_notice';
@@ -32,8 +32,11 @@ export interface StockDetailsScreenProps {
   showFavourite: boolean;
 }
 
-/** In list order. */
-const SECTIONS: ReadonlyArray<(props: SectionProps) => React.ReactNode> = [
+/**
+ * In list order. Each is drawn again only when its own props or state
+ * change, not on each of the page's redraws as sections report.
+ */
+const SECTIONS: ReadonlyArray<React.ComponentType<SectionProps>> = [
   CandlePriceChartWidget,
   MomentumRankWidget,
   SectorIndustryTrendWidget,
@@ -43,7 +46,7 @@ const SECTIONS: ReadonlyArray<(props: SectionProps) => React.ReactNode> = [
   FactorsRankWidget,
   HoldingsWidget,
   AboutWidget,
-];
+].map((section) => memo(section));
 
 export function StockDetailsScreen({ symbol, showFavourite }: StockDetailsScreenProps) {
   const navigator = useNavigator();

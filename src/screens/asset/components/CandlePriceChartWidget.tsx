@@ -1,6 +1,6 @@
 // "PRICE TRENDS": candles with volume bars for one period at a time. All
 // periods come in one record, so choosing a period only redraws.
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { CandlestickSeries, createChart, HistogramSeries, type IChartApi, type ISeriesApi, type UTCTimestamp } from 'lightweight-charts';
 import { cssColor, TXAppColors, TXColors } from '../../../models/looks';
 import { APP_LOCALE } from '../../../components/date_formats';
@@ -32,11 +32,14 @@ export function CandlePriceChartWidget({ symbol, statusUpdateCallback }: Section
   const record = useSection(PRICE_CHART_SECTION, symbol, fetchCandlePriceList, statusUpdateCallback);
   const [selected, setSelected] = useState(FIRST_PERIOD);
   const group = useId();
+  // The same bars for as long as the record and the period stay: new ones
+  // would make the chart take its data again on every redraw of the page.
+  const bars = record?.price?.[selected];
+  const rows = useMemo(() => _createChartData(bars), [bars]);
   if (record === undefined) return null;
 
   const period = chartPeriod(selected);
   const returns = periodReturn(record.price, selected);
-  const rows = _createChartData(record.price?.[selected]);
   return (
     <TXNeumorphicCard
       className="tx-section"
