@@ -1,6 +1,6 @@
 // The detail page of one stock: its price header and, under "HIGHLIGHTS",
 // nine sections that each ask for and draw their own record.
-import { useCallback, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useReducer, useRef, useState } from 'react';
 import { filterOutline, shareSocialOutline } from 'ionicons/icons';
 import { useNavigator } from '../../components/navigator';
 import { stockLink } from '../../components/links';
@@ -35,8 +35,11 @@ export interface StockDetailsScreenProps {
   showFavourite: boolean;
 }
 
-/** In list order. */
-const SECTIONS: ReadonlyArray<(props: SectionProps) => React.ReactNode> = [
+/**
+ * In list order. Each is drawn again only when its own props or state
+ * change, not on each of the page's redraws as sections report.
+ */
+const SECTIONS: ReadonlyArray<React.ComponentType<SectionProps>> = [
   CandlePriceChartWidget,
   MomentumRankWidget,
   SectorIndustryTrendWidget,
@@ -46,7 +49,7 @@ const SECTIONS: ReadonlyArray<(props: SectionProps) => React.ReactNode> = [
   FactorsRankWidget,
   HoldingsWidget,
   AboutWidget,
-];
+].map((section) => memo(section));
 
 export function StockDetailsScreen({ symbol, showFavourite }: StockDetailsScreenProps) {
   const navigator = useNavigator();

@@ -10,6 +10,7 @@ import { fetchInsights, updateStockCache } from '../../services/fetch_data';
 import { HtmlText } from '../../components/html_text';
 import { KeptState, KeptStateContext } from '../../components/kept_state';
 import { afterFrame } from '../../components/navigator';
+import { IN_VIEW_ONLY, LIST_AHEAD } from '../../components/list_overscan';
 import { startUp } from '../../components/start_up';
 import { SymbolTitleComponent } from '../../components/symbol_title_component';
 import { TXRefresher } from '../../components/tx_refresher';
@@ -29,10 +30,6 @@ export const MORE_INSIGHTS_FAILED = 'Unable to fetch more insights at this time!
 /** A next page is asked for this close to the end of the list. */
 const END_DISTANCE = 20;
 
-/** How far above and below the screen cards are kept drawn, so a quick scroll finds them ready. */
-const OVERSCAN = { top: 400, bottom: 800 };
-/** The first cards come alone: those off the screen follow a frame later instead of holding the first frame back. */
-const FIRST_OVERSCAN = { top: 0, bottom: 0 };
 const SCROLL_UP_MS = 300;
 
 export interface InsightsListHandle {
@@ -147,7 +144,7 @@ export function InsightsListScreen({ filter, query, ref, loader = fetchInsights 
       });
     },
   );
-  const [overscan, setOverscan] = useState(FIRST_OVERSCAN);
+  const [overscan, setOverscan] = useState<{ top: number; bottom: number }>(IN_VIEW_ONLY);
   const itemsRendered = useCallback((items: readonly unknown[]) => {
     if (items.length === 0 || cardsShown.current) return;
     cardsShown.current = true;
@@ -155,7 +152,7 @@ export function InsightsListScreen({ filter, query, ref, loader = fetchInsights 
     cardsDrawn.current = undefined;
     drawn?.();
     // The cards off the screen come once the first ones have been painted.
-    afterFrame(() => afterFrame(() => setOverscan(OVERSCAN)));
+    afterFrame(() => afterFrame(() => setOverscan(LIST_AHEAD)));
   }, []);
   const scroller = useRef<HTMLElement | null>(null);
   const virtuoso = useRef<VirtuosoHandle>(null);

@@ -5,11 +5,13 @@
 import { IonRippleEffect } from '../../components/ion_ripple';
 import { IonIcon } from '../../components/ionic';
 import { arrowDown, arrowUp, swapHorizontal } from 'ionicons/icons';
-import { useCallback, useImperativeHandle, useMemo, useRef, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Leader } from '../../models/leader';
 import { cssColor, TXAppColorExtension } from '../../models/looks';
 import { fetchMarketWatch, fetchOpenMarketWatch } from '../../services/fetch_data/index';
+import { afterFrame } from '../../components/navigator';
+import { IN_VIEW_ONLY, LIST_AHEAD } from '../../components/list_overscan';
 import { SymbolPriceReturnsComponent } from '../../components/symbol_price_returns_component';
 import { TXPage } from '../../components/tx_page';
 import { TXRefresher } from '../../components/tx_refresher';
@@ -37,6 +39,12 @@ interface MarketScreenProps {
 const BACKEND: MarketWatchLoader = { signedIn: fetchMarketWatch, open: fetchOpenMarketWatch };
 
 const SCROLL_UP_MS = 300;
+/**
+ * About one card's height at the default text size. The list measures the
+ * real cards; with this it fills the screen in its first pass instead of
+ * drawing one card to learn the size first.
+ */
+const CARD_HEIGHT_GUESS = 106;
 /** Price headers get a new identity out of this many on every drawing. */
 const IDENTITIES = 1000;
 
@@ -130,6 +138,19 @@ export function MarketScreen({ isOpen, ref }: MarketScreenProps) {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const identities = useMemo(() => list?.map(() => nextInt(IDENTITIES)) ?? [], [list, state.draws]);
 
+  // The list's first drawing makes only the cards in view, so the first
+  // shows sooner; those near view follow a frame later.
+  const [ahead, setAhead] = useState(false);
+  const shown = list !== undefined;
+  useEffect(() => {
+    if (!shown || ahead) return;
+    let live = true;
+    afterFrame(() => live && setAhead(true));
+    return () => {
+      live = false;
+    };
+  }, [shown, ahead]);
+
   const listBuilder = (list: Leader[]) => {
     return (
       <div className="tx-market-list">
@@ -138,7 +159,10 @@ export function MarketScreen({ isOpen, ref }: MarketScreenProps) {
           className="ion-content-scroll-host tx-market-scroller"
           data={list}
           scrollerRef={setScroller}
-          increaseViewportBy={{ top: 400, bottom: 800 }}
+          increaseViewportBy={ahead ? LIST_AHEAD : IN_VIEW_ONLY}
+          defaultItemHeight={CARD_HEIGHT_GUESS}
+          // Cards measured as soon as they are laid out, not a frame later.
+          skipAnimationFrameInResizeObserver
           itemContent={(index, leader) => _buildItem(leader, identities[index])}
         />
       </div>

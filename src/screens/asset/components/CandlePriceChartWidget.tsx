@@ -1,6 +1,6 @@
 // "PRICE TRENDS": candles with volume bars for one period at a time. All
 // periods come in one record, so choosing a period only redraws.
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { CandlestickSeries, createChart, HistogramSeries, type IChartApi, type ISeriesApi, type UTCTimestamp } from 'lightweight-charts';
 import { cssColor, TXAppColors, TXColors } from '../../../models/looks';
 import { APP_LOCALE } from '../../../components/date_formats';
@@ -32,11 +32,14 @@ export function CandlePriceChartWidget({ symbol, statusUpdateCallback }: Section
   const record = useSection(PRICE_CHART_SECTION, symbol, fetchCandlePriceList, statusUpdateCallback);
   const [selected, setSelected] = useState(FIRST_PERIOD);
   const group = useId();
+  // The same bars for as long as the record and the period stay: new ones
+  // would make the chart take its data again on every redraw of the page.
+  const bars = record?.price?.[selected];
+  const rows = useMemo(() => _createChartData(bars), [bars]);
   if (record === undefined) return null;
 
   const period = chartPeriod(selected);
   const returns = periodReturn(record.price, selected);
-  const rows = _createChartData(record.price?.[selected]);
   return (
     <TXNeumorphicCard
       className="tx-section"
@@ -70,14 +73,44 @@ export function CandlePriceChartWidget({ symbol, statusUpdateCallback }: Section
   );
 }
 
+interface CandleSeries {
+  api: IChartApi;
+  candles: ISeriesApi<'Candlestick'>;
+  volume: ISeriesApi<'Histogram'>;
+}
+
+function showBars(c: CandleSeries, rows: ChartRow[]): void {
+  const rising = roleColor(TXAppColors.positive);
+  const falling = roleColor(TXAppColors.negative);
+  const time = (i: number) => (i + 1) as UTCTimestamp;
+  c.candles.setData(rows.map((r, i) => ({ time: time(i), open: r.open, high: r.high, low: r.low, close: r.close })));
+  c.volume.setData(rows.map((r, i) => ({ time: time(i), value: r.volumeto, color: (r.close >= r.open ? rising : falling) + '80' })));
+  c.api.timeScale().fitContent();
+}
+
 function CandleChart({ rows, summary }: { rows: ChartRow[]; summary: string }) {
   const box = useRef<HTMLDivElement>(null);
-  const chart = useRef<{ api: IChartApi; candles: ISeriesApi<'Candlestick'>; volume: ISeriesApi<'Histogram'> } | null>(null);
+  const chart = useRef<CandleSeries | null>(null);
 
+  const shown = useRef(rows);
+  shown.current = rows;
+
+  // Made in a task of its own after the one that draws the section, so that
+  // the page's other requests, waiting on their tokens, go out in between.
   useEffect(() => {
+    let made: IChartApi | undefined;
+    const timer = window.setTimeout(() => (made = makeChart(box.current!)), 0);
+    return () => {
+      window.clearTimeout(timer);
+      chart.current = null;
+      made?.remove();
+    };
+  }, []);
+
+  const makeChart = (el: HTMLDivElement): IChartApi => {
     const rising = roleColor(TXAppColors.positive);
     const falling = roleColor(TXAppColors.negative);
-    const api = createChart(box.current!, {
+    const api = createChart(el, {
       height: CHART_HEIGHT,
       autoSize: true,
       layout: { background: { color: 'transparent' }, textColor: '#9E9E9E', attributionLogo: false },
@@ -107,23 +140,12 @@ function CandleChart({ rows, summary }: { rows: ChartRow[]; summary: string }) {
     });
     volume.priceScale().applyOptions({ scaleMargins: { top: 1 - VOLUME_SHARE, bottom: 0 } });
     chart.current = { api, candles, volume };
-    return () => {
-      chart.current = null;
-      api.remove();
-    };
-  }, []);
+    showBars(chart.current, shown.current);
+    return api;
+  };
 
   useEffect(() => {
-    const c = chart.current;
-    if (c === null) return;
-    const rising = roleColor(TXAppColors.positive);
-    const falling = roleColor(TXAppColors.negative);
-    const time = (i: number) => (i + 1) as UTCTimestamp;
-    c.candles.setData(rows.map((r, i) => ({ time: time(i), open: r.open, high: r.high, low: r.low, close: r.close })));
-    c.volume.setData(
-      rows.map((r, i) => ({ time: time(i), value: r.volumeto, color: (r.close >= r.open ? rising : falling) + '80' })),
-    );
-    c.api.timeScale().fitContent();
+    if (chart.current !== null) showBars(chart.current, rows);
   }, [rows]);
 
   return (

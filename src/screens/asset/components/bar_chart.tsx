@@ -1,6 +1,7 @@
 import { BarController, BarElement, CategoryScale, Chart, Legend, LinearScale, type ChartEvent, type ActiveElement } from 'chart.js';
 import { useEffect, useRef } from 'react';
 import { prefersReducedMotion } from '../../../components/motion';
+import { useNearView } from '../../../components/near_view';
 import { barData, barTable, type BarDatum, type BarSelection, type BarSeries } from './bar_chart_data';
 import { percentTickText } from './growth_texts';
 
@@ -27,15 +28,22 @@ export function TXBarChart({ series, height, legend, selection, onSelectionChang
   const canvas = useRef<HTMLCanvasElement>(null);
   const chart = useRef<Chart<'bar', BarDatum[], string> | null>(null);
   // Read by the chart's scriptable options and its click handler, which outlive a render.
-  const current = useRef({ selection, onSelectionChanged });
-  current.current = { selection, onSelectionChanged };
+  const current = useRef({ series, legend, selection, onSelectionChanged });
+  current.current = { series, legend, selection, onSelectionChanged };
+  // What the chart was last drawn with: it is built once with its bars, and
+  // laid out again only when they or the selection change.
+  const drawn = useRef<{ series: readonly BarSeries[]; legend: boolean; selection: readonly BarSelection[] } | undefined>(undefined);
+  // Built when about to be seen: a page of several charts draws the one in view first.
+  const near = useNearView(canvas);
 
   useEffect(() => {
+    if (!near) return;
     const isSelected = (seriesIndex: number, pointIndex: number) =>
       current.current.selection.some((s) => s.seriesIndex === seriesIndex && s.pointIndex === pointIndex);
+    const first = { series: current.current.series, legend: current.current.legend, selection: current.current.selection };
     const c = new Chart<'bar', BarDatum[], string>(canvas.current!, {
       type: 'bar',
-      data: { labels: [], datasets: [] },
+      data: barData(first.series),
       options: {
         responsive: true,
         maintainAspectRatio: false,
@@ -59,26 +67,30 @@ export function TXBarChart({ series, height, legend, selection, onSelectionChang
             ticks: { color: AXIS_LABEL, callback: (value) => percentTickText(Number(value)) },
           },
         },
-        plugins: { legend: { display: false, position: 'top', labels: { color: AXIS_LABEL, font: { size: 10 } } } },
+        plugins: { legend: { display: first.legend, position: 'top', labels: { color: AXIS_LABEL, font: { size: 10 } } } },
       },
     });
     chart.current = c;
+    drawn.current = first;
     return () => {
       c.destroy();
       chart.current = null;
+      drawn.current = undefined;
     };
-  }, []);
+  }, [near]);
 
   useEffect(() => {
-    const c = chart.current!;
-    c.data = barData(series);
-    c.options.plugins!.legend!.display = legend;
+    const c = chart.current;
+    const last = drawn.current;
+    if (c === null || last === undefined) return;
+    if (last.series === series && last.legend === legend && last.selection === selection) return;
+    if (last.series !== series || last.legend !== legend) {
+      c.data = barData(series);
+      c.options.plugins!.legend!.display = legend;
+    }
+    drawn.current = { series, legend, selection };
     c.update();
-  }, [series, legend]);
-
-  useEffect(() => {
-    chart.current!.update();
-  }, [selection]);
+  }, [series, legend, selection]);
 
   const table = barTable(series);
   return (
