@@ -9,9 +9,13 @@ export const NEAR_VIEW_MARGIN = '200px';
 /** How long after it is laid out a box far from view waits before it is drawn anyway, in the next idle time. */
 export const NEAR_VIEW_LATER_MS = 1000;
 
-const idle = (run: () => void): (() => void) => {
+/**
+ * Runs `run` in the next idle time, or after `timeout` ms at the latest (in
+ * the next task where the engine has no idle callbacks); answers a cancel.
+ */
+export const whenIdle = (run: () => void, timeout = NEAR_VIEW_LATER_MS): (() => void) => {
   if (typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(run, { timeout: NEAR_VIEW_LATER_MS });
+    const id = window.requestIdleCallback(run, { timeout });
     return () => window.cancelIdleCallback(id);
   }
   const id = window.setTimeout(run, 0);
@@ -50,7 +54,7 @@ export function useNearView(ref: RefObject<Element | null>): boolean {
       rootMargin: NEAR_VIEW_MARGIN,
     });
     observer.observe(el);
-    const later = window.setTimeout(() => (cancelIdle = idle(done)), NEAR_VIEW_LATER_MS);
+    const later = window.setTimeout(() => (cancelIdle = whenIdle(done)), NEAR_VIEW_LATER_MS);
     return () => {
       observer.disconnect();
       window.clearTimeout(later);

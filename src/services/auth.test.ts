@@ -198,6 +198,29 @@ describe('jwt', () => {
     await expect(jwtVerify(before, latin1('two'))).rejects.toThrow();
   });
 
+  it('shares one read of the credentials among tokens asked for together, and reads again afterwards', async () => {
+    await updateAuthKey('a@b.co', 'key-1', 's3cret', true);
+    const read = vi.spyOn(secureStore, 'read');
+    const tokens = await Promise.all(Array.from({ length: 10 }, () => jwt()));
+    expect(read.mock.calls.map(([key]) => key).sort()).toEqual(['auth.key', 'auth.secret']);
+    for (const token of tokens) expect((await jwtVerify(token, latin1('s3cret'))).payload.iss).toBe('key-1');
+    await jwt();
+    expect(read).toHaveBeenCalledTimes(4);
+  });
+
+  it.each<[string, () => Promise<unknown>, string | undefined]>([
+    ['a sign-in', () => updateAuthKey('a@b.co', 'key-2', 'two', true), 'key-2'],
+    ['a sign-out', () => removeAuthKey(), undefined],
+  ])('after %s during a read in flight, reads the credentials anew', async (_, change, issuer) => {
+    await updateAuthKey('a@b.co', 'key-1', 'one', true);
+    const before = jwt();
+    void change();
+    const after = jwt();
+    expect((await jwtVerify(await before, latin1('one'))).payload.iss).toBe('key-1');
+    if (issuer === undefined) await expect(after).rejects.toBeInstanceOf(NotAuthenticatedException);
+    else expect((await jwtVerify(await after, latin1('two'))).payload.iss).toBe(issuer);
+  });
+
   it.each<[string, Record<string, string>]>([
     ['key "NA"', { 'auth.key': 'NA', 'auth.secret': 's3cret' }],
     ['no key', { 'auth.secret': 's3cret' }],

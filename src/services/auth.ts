@@ -1,6 +1,6 @@
 // The signed-in user's credentials, the request token and the app-wide change
 // channel. Everything except the channel is read from the secure store when
-// asked; nothing about the user is kept in memory.
+// asked; nothing about the user is kept in memory beyond a read in flight.
 import type { Event } from '../models/event';
 import { secureStore } from '../platform/secure_store';
 import { REMOTE_URL } from './settings';
@@ -30,7 +30,28 @@ function issue(entry: string, request: Promise<void>): void {
   request.catch(() => console.debug(`Secure store request failed: ${entry}`));
 }
 
+type Credentials = [key: string | undefined, secret: string | undefined];
+
+// A page opens with many requests at once; they share one read (and, in a
+// browser, one decryption) of the credentials instead of each making its
+// own. The read is held only while it is in flight, and a change of the
+// credentials lets the next token read them anew.
+let credentialsRead: Promise<Credentials> | undefined;
+function readCredentials(): Promise<Credentials> {
+  if (credentialsRead === undefined) {
+    // Asked together: reads issued at once run at once.
+    const read = Promise.all([secureStore.read(KEY), secureStore.read(SECRET)]);
+    credentialsRead = read;
+    const settle = () => {
+      if (credentialsRead === read) credentialsRead = undefined;
+    };
+    read.then(settle, settle);
+  }
+  return credentialsRead;
+}
+
 export async function updateAuthKey(email: string, key: string, secret: string, confirmed: boolean): Promise<boolean> {
+  credentialsRead = undefined;
   issue(EMAIL, secureStore.write(EMAIL, email));
   issue(KEY, secureStore.write(KEY, key));
   issue(SECRET, secureStore.write(SECRET, secret));
@@ -40,6 +61,7 @@ export async function updateAuthKey(email: string, key: string, secret: string, 
 }
 
 export async function removeAuthKey(): Promise<boolean> {
+  credentialsRead = undefined;
   issue(KEY, secureStore.delete(KEY));
   issue(SECRET, secureStore.delete(SECRET));
   issue(EMAIL, secureStore.delete(EMAIL));
@@ -131,8 +153,7 @@ hs256().catch(() => undefined);
 
 /** A fresh HS256 bearer token, valid for 60 seconds; made anew for every request. */
 export async function jwt(): Promise<string> {
-  // Asked together: reads issued at once run at once.
-  const [key, secret] = await Promise.all([secureStore.read(KEY), secureStore.read(SECRET)]);
+  const [key, secret] = await readCredentials();
   // A key without its secret cannot sign anything the backend would accept.
   if (!usable(key) || secret === undefined) throw new NotAuthenticatedException();
   const sign = await hs256();

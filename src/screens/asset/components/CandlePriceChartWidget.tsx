@@ -5,6 +5,7 @@ import { CandlestickSeries, createChart, HistogramSeries, type IChartApi, type I
 import { cssColor, TXAppColors, TXColors } from '../../../models/looks';
 import { APP_LOCALE } from '../../../components/date_formats';
 import { fetchCandlePriceList } from '../../../services/fetch_data';
+import { whenIdle } from '../../../components/near_view';
 import { TXNeumorphicCard } from '../../../components/tx_neumorphic_card';
 import { roleColor, TXUtil } from '../../../components/tx_utils';
 import { useSection, type SectionProps } from './section';
@@ -27,6 +28,8 @@ export const PRICE_CHART_SECTION = 'PriceChartWidget';
 
 const CHART_HEIGHT = 210;
 const VOLUME_SHARE = 0.2;
+/** The longest the chart waits for a quiet moment before it is made anyway. */
+const CHART_LATER_MS = 500;
 
 export function CandlePriceChartWidget({ symbol, statusUpdateCallback }: SectionProps) {
   const record = useSection(PRICE_CHART_SECTION, symbol, fetchCandlePriceList, statusUpdateCallback);
@@ -95,13 +98,13 @@ function CandleChart({ rows, summary }: { rows: ChartRow[]; summary: string }) {
   const shown = useRef(rows);
   shown.current = rows;
 
-  // Made in a task of its own after the one that draws the section, so that
-  // the page's other requests, waiting on their tokens, go out in between.
+  // Made once the page is quiet, after the page's other sections have
+  // taken their records and drawn (the box keeps its place meanwhile).
   useEffect(() => {
     let made: IChartApi | undefined;
-    const timer = window.setTimeout(() => (made = makeChart(box.current!)), 0);
+    const cancel = whenIdle(() => (made = makeChart(box.current!)), CHART_LATER_MS);
     return () => {
-      window.clearTimeout(timer);
+      cancel();
       chart.current = null;
       made?.remove();
     };
@@ -115,8 +118,10 @@ function CandleChart({ rows, summary }: { rows: ChartRow[]; summary: string }) {
       autoSize: true,
       layout: { background: { color: 'transparent' }, textColor: '#9E9E9E', attributionLogo: false },
       grid: { horzLines: { visible: true, color: 'rgba(158, 158, 158, 0.2)' }, vertLines: { visible: false } },
-      // Bars are placed in the order they arrive, not on a calendar.
-      timeScale: { visible: false },
+      // Bars are placed in the order they arrive, not on a calendar; the
+      // hidden scale's marks are left unformatted (formatting each as a
+      // date was much of the chart's first drawing).
+      timeScale: { visible: false, tickMarkFormatter: () => '' },
       // The app's fixed locale, not the device's: a web view may report a tag
       // the engine rejects (WebKitGTK says "C" under a C locale), and the
       // chart would then throw instead of drawing.
