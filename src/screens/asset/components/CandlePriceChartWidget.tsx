@@ -5,7 +5,6 @@ import { CandlestickSeries, createChart, HistogramSeries, type IChartApi, type I
 import { cssColor, TXAppColors, TXColors } from '../../../models/looks';
 import { APP_LOCALE } from '../../../components/date_formats';
 import { fetchCandlePriceList } from '../../../services/fetch_data';
-import { whenIdle } from '../../../components/near_view';
 import { TXNeumorphicCard } from '../../../components/tx_neumorphic_card';
 import { roleColor, TXUtil } from '../../../components/tx_utils';
 import { useSection, type SectionProps } from './section';
@@ -28,8 +27,6 @@ export const PRICE_CHART_SECTION = 'PriceChartWidget';
 
 const CHART_HEIGHT = 210;
 const VOLUME_SHARE = 0.2;
-/** The longest the chart waits for a quiet moment before it is made anyway. */
-const CHART_LATER_MS = 500;
 
 export function CandlePriceChartWidget({ symbol, statusUpdateCallback }: SectionProps) {
   const record = useSection(PRICE_CHART_SECTION, symbol, fetchCandlePriceList, statusUpdateCallback);
@@ -98,13 +95,14 @@ function CandleChart({ rows, summary }: { rows: ChartRow[]; summary: string }) {
   const shown = useRef(rows);
   shown.current = rows;
 
-  // Made once the page is quiet, after the page's other sections have
-  // taken their records and drawn (the box keeps its place meanwhile).
+  // Made in a task of its own after the one that draws the section, so that
+  // the page's other requests, waiting on their tokens, go out in between.
+  // Waiting longer, for a quiet page, would show the chart itself later.
   useEffect(() => {
     let made: IChartApi | undefined;
-    const cancel = whenIdle(() => (made = makeChart(box.current!)), CHART_LATER_MS);
+    const timer = window.setTimeout(() => (made = makeChart(box.current!)), 0);
     return () => {
-      cancel();
+      window.clearTimeout(timer);
       chart.current = null;
       made?.remove();
     };
