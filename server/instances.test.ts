@@ -210,15 +210,18 @@ describe('the stored demo market', () => {
 });
 
 describe('the health check', () => {
+  // Started in a hook: on a loaded machine a backend's start alone can take
+  // longer than a test is given.
+  let tb: TestBackend;
+  beforeAll(async () => {
+    tb = await startBackend();
+  });
+  afterAll(() => tb.dispose());
+
   it('answers 503 once the database stops answering', async () => {
-    const tb = await startBackend();
-    try {
-      await tb.backend.ctx.store.close();
-      const res = await fetch(`${tb.base}/health`);
-      expect(res.status).toBe(503);
-      expect(await res.json()).toMatchObject({ status: 'unavailable', database: { engine: TEST_ENGINE, answers: false } });
-    } finally {
-      await tb.dispose();
-    }
+    await tb.backend.ctx.store.close();
+    const res = await fetch(`${tb.base}/health`);
+    expect(res.status).toBe(503);
+    expect(await res.json()).toMatchObject({ status: 'unavailable', database: { engine: TEST_ENGINE, answers: false } });
   });
 });

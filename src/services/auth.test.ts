@@ -216,6 +216,8 @@ describe('jwt', () => {
     const before = jwt();
     void change();
     const after = jwt();
+    // Its failure is checked below; until then it must not count as unhandled.
+    after.catch(() => undefined);
     expect((await jwtVerify(await before, latin1('one'))).payload.iss).toBe('key-1');
     if (issuer === undefined) await expect(after).rejects.toBeInstanceOf(NotAuthenticatedException);
     else expect((await jwtVerify(await after, latin1('two'))).payload.iss).toBe(issuer);
