@@ -13,13 +13,17 @@ export const test = base.extend<{ app: Page }, { backend: Backend }>({
     },
     { scope: 'worker' },
   ],
+  // The browser keeps the real clock under libfaketime: every page gets the
+  // runner's moved one, which then runs on as usual, so that its tokens'
+  // times agree with the backend's.
+  page: async ({ page }, use) => {
+    if (process.env.FAKETIME) await page.clock.install({ time: Date.now() });
+    await use(page);
+  },
   // A fresh browser context (no stored credentials) opened on the app, with
   // the backend running.
   app: async ({ page, backend }, use) => {
     await backend.start();
-    // The browser keeps the real clock under libfaketime: give the page the
-    // runner's moved one, which then runs on as usual.
-    if (process.env.FAKETIME) await page.clock.install({ time: Date.now() });
     await page.goto(process.env.E2E_WEB_URL!);
     await use(page);
   },
