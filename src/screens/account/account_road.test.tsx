@@ -121,6 +121,10 @@ describe('start-up decision', () => {
     ['a named account asks for the account once and the feed\'s first page once, after it', 'Ann', 1],
     ['an account without a name asks for no feed page', '', 0],
   ])('%s', async (_, name, feedRequests) => {
+    // The pages' code is there before the road ends, as in the app; compiled
+    // on first use here, on a loaded machine it could arrive after an early
+    // request has stopped waiting to be taken.
+    await Promise.all([pages.MainScreen.load(), pages.InsightsScreen.load()]);
     await auth.updateAuthKey('ann@example.com', 'k1', 's1', true);
     routes({ '/account/': { body: settings(name) }, '/insights?from_row_count=0&q=br&s=': { body: '{"message":[]}' } });
     show(<pages.HomeScreen selectedIndex={0} />);
