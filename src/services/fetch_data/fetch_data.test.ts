@@ -568,3 +568,43 @@ describe('a feed page asked for early', () => {
     expect(insightRequests().filter((u) => u === FIRST)).toHaveLength(2);
   });
 });
+
+describe('a stock page asked for early', () => {
+  const PAGE: ((symbol: string) => Promise<unknown>)[] = [
+    (s) => api.fetchPriceReturnsData(s),
+    (s) => api.fetchCandlePriceList(s),
+    (s) => api.fetchStockMomentumRank(s),
+    (s) => api.fetchStockTrends(s),
+    (s) => api.fetchAnalystRatings(s),
+    (s) => api.fetchGrowthComparison(s),
+    (s) => api.fetchQuarterlyEarnings(s),
+    (s) => api.fetchFactorsRank(s),
+    (s) => api.fetchHolders(s),
+    (s) => api.fetchAbout(s),
+  ];
+  const urls = () => wire.seen.map((s) => s.url).sort();
+  const askAll = (symbol: string) => Promise.allSettled(PAGE.map((f) => f(symbol)));
+
+  it('sends each request of the page once, taken by the page', async () => {
+    wire.reply(json('{}', 500));
+    api.requestStockPageEarly('AAPL');
+    await vi.waitFor(() => expect(wire.seen).toHaveLength(PAGE.length));
+    const sent = urls();
+    expect(new Set(sent).size).toBe(PAGE.length);
+    expect(sent.every((u) => u.includes('AAPL'))).toBe(true);
+    const answers = await askAll('AAPL');
+    expect(answers.every((a) => a.status === 'rejected' && a.reason instanceof api.StatusError)).toBe(true);
+    expect(urls()).toEqual(sent);
+    // Taken once: asked again, the page requests anew.
+    await askAll('AAPL');
+    expect(urls()).toEqual([...sent, ...sent].sort());
+  });
+
+  it('is not the answer for another stock', async () => {
+    wire.reply(json('{}', 500));
+    api.requestStockPageEarly('AAPL');
+    await vi.waitFor(() => expect(wire.seen).toHaveLength(PAGE.length));
+    await askAll('MSFT');
+    expect(wire.seen.filter((s) => s.url.includes('MSFT'))).toHaveLength(PAGE.length);
+  });
+});
