@@ -12,7 +12,6 @@ import { QuarterlyEarnings } from '../../models/quarterly_earnings';
 import { RankReturns } from '../../models/rank_returns';
 import { StockTrend } from '../../models/stock_trend';
 import { getFromCache } from './cache';
-import { earlyRequests, type EarlyRequests } from './early';
 import { enc, fromKept, get, keptGet, message } from './http';
 import { keepAnswer } from './kept';
 
@@ -32,42 +31,21 @@ async function cacheFirst<T>(symbol: string, section: string, decode: (json: Jso
   return decode(cached);
 }
 
-// The stock page's requests (its header's and its nine sections') can be
-// sent at the tap that opens the page, before it is drawn: their tokens and
-// answers are then on their way while the page draws. Each call below
-// answers with the request sent early for its symbol within
-// `EARLY_LIMIT_MS`; any other call drops it (see early.ts).
-const stockPageRequests: ((symbol: string) => void)[] = [];
-
-function stockPageCall<T>(request: (symbol: string) => Promise<T>): (symbol: string) => Promise<T> {
-  const early: EarlyRequests<T> = earlyRequests<T>();
-  stockPageRequests.push((symbol) => early.send(symbol, () => request(symbol)));
-  return (symbol) => early.take(symbol, () => request(symbol));
+export function fetchPriceReturnsData(symbol: string): Promise<PriceReturnsData> {
+  return keptGet('/stocks/' + enc(symbol) + '/price', 'Failed to load price and returns data for ' + symbol, PriceReturnsData.fromJson);
 }
 
-/** Sends every request of the stock page of `symbol`, which is about to be opened. */
-export function requestStockPageEarly(symbol: string): void {
-  for (const send of stockPageRequests) send(symbol);
+export function fetchCandlePriceList(symbol: string): Promise<CandlePriceList> {
+  return cacheFirst(symbol, 'candle_stick_bars', CandlePriceList.fromJson, () =>
+    keptGet('/stocks/' + enc(symbol) + '/ohlc', 'Failed to load price list', CandlePriceList.fromJson),
+  );
 }
 
-export const fetchPriceReturnsData = stockPageCall(
-  (symbol): Promise<PriceReturnsData> =>
-    keptGet('/stocks/' + enc(symbol) + '/price', 'Failed to load price and returns data for ' + symbol, PriceReturnsData.fromJson),
-);
-
-export const fetchCandlePriceList = stockPageCall(
-  (symbol): Promise<CandlePriceList> =>
-    cacheFirst(symbol, 'candle_stick_bars', CandlePriceList.fromJson, () =>
-      keptGet('/stocks/' + enc(symbol) + '/ohlc', 'Failed to load price list', CandlePriceList.fromJson),
-    ),
-);
-
-export const fetchStockMomentumRank = stockPageCall(
-  (symbol): Promise<MomentumRank> =>
-    cacheFirst(symbol, 'momentum_rank', MomentumRank.fromJson, () =>
-      keptGet('/' + 'stocks/' + enc(symbol) + '/momentum_rank', RANK_STATS, (b) => MomentumRank.fromJson(message(b))),
-    ),
-);
+export function fetchStockMomentumRank(symbol: string): Promise<MomentumRank> {
+  return cacheFirst(symbol, 'momentum_rank', MomentumRank.fromJson, () =>
+    keptGet('/' + 'stocks/' + enc(symbol) + '/momentum_rank', RANK_STATS, (b) => MomentumRank.fromJson(message(b))),
+  );
+}
 
 export function fetchMomentumRankDetails(
   period: string,
@@ -83,21 +61,19 @@ export function fetchMomentumRankDetails(
   return get(path, RANK_STATS, (b) => RankReturns.fromJson(message(b)));
 }
 
-export const fetchFactorsRank = stockPageCall(
-  (symbol): Promise<MarketcapSectorIndustryFactorsRank> =>
-    cacheFirst(symbol, 'factor_rank', MarketcapSectorIndustryFactorsRank.fromJson, () =>
-      keptGet('/' + 'stocks/' + enc(symbol) + '/factor_rank', 'Failed to load criteria ranks', (b) =>
-        MarketcapSectorIndustryFactorsRank.fromJson(message(b)),
-      ),
+export function fetchFactorsRank(symbol: string): Promise<MarketcapSectorIndustryFactorsRank> {
+  return cacheFirst(symbol, 'factor_rank', MarketcapSectorIndustryFactorsRank.fromJson, () =>
+    keptGet('/' + 'stocks/' + enc(symbol) + '/factor_rank', 'Failed to load criteria ranks', (b) =>
+      MarketcapSectorIndustryFactorsRank.fromJson(message(b)),
     ),
-);
+  );
+}
 
-export const fetchStockTrends = stockPageCall(
-  (symbol): Promise<StockTrend> =>
-    cacheFirst(symbol, 'trends', StockTrend.fromJson, () =>
-      keptGet('/' + 'stocks/' + enc(symbol) + '/trends', RANK_STATS, (b) => StockTrend.fromJson(message(b))),
-    ),
-);
+export function fetchStockTrends(symbol: string): Promise<StockTrend> {
+  return cacheFirst(symbol, 'trends', StockTrend.fromJson, () =>
+    keptGet('/' + 'stocks/' + enc(symbol) + '/trends', RANK_STATS, (b) => StockTrend.fromJson(message(b))),
+  );
+}
 
 // The growth body is a JSON string holding the JSON text of the record.
 function decodeGrowth(body: JsonValue): GrowthComparison {
@@ -110,21 +86,22 @@ function decodeGrowth(body: JsonValue): GrowthComparison {
   return GrowthComparison.fromJson(json);
 }
 
-export const fetchGrowthComparison = stockPageCall(
-  (symbol): Promise<GrowthComparison> => keptGet('/earnings-growth/' + enc(symbol) + '/4', 'Failed to load growth comparison', decodeGrowth),
-);
+export function fetchGrowthComparison(symbol: string): Promise<GrowthComparison> {
+  return keptGet('/earnings-growth/' + enc(symbol) + '/4', 'Failed to load growth comparison', decodeGrowth);
+}
 
-export const fetchQuarterlyEarnings = stockPageCall(
-  (symbol): Promise<QuarterlyEarnings> =>
-    keptGet('/quarterly-earnings/' + enc(symbol) + '/4', 'Failed to load quarterly earnings', QuarterlyEarnings.fromJson),
-);
+export function fetchQuarterlyEarnings(symbol: string): Promise<QuarterlyEarnings> {
+  return keptGet('/quarterly-earnings/' + enc(symbol) + '/4', 'Failed to load quarterly earnings', QuarterlyEarnings.fromJson);
+}
 
-export const fetchAnalystRatings = stockPageCall(
-  (symbol): Promise<AnalystsRatings> => keptGet('/analysts-ratings/' + enc(symbol), 'Failed to load analyst ratings', AnalystsRatings.fromJson),
-);
+export function fetchAnalystRatings(symbol: string): Promise<AnalystsRatings> {
+  return keptGet('/analysts-ratings/' + enc(symbol), 'Failed to load analyst ratings', AnalystsRatings.fromJson);
+}
 
-export const fetchHolders = stockPageCall(
-  (symbol): Promise<Holders> => keptGet('/holders/' + enc(symbol), 'Failed to load holders', Holders.fromJson),
-);
+export function fetchHolders(symbol: string): Promise<Holders> {
+  return keptGet('/holders/' + enc(symbol), 'Failed to load holders', Holders.fromJson);
+}
 
-export const fetchAbout = stockPageCall((symbol): Promise<About> => keptGet('/about/' + enc(symbol), 'Failed to load about', About.fromJson));
+export function fetchAbout(symbol: string): Promise<About> {
+  return keptGet('/about/' + enc(symbol), 'Failed to load about', About.fromJson);
+}
