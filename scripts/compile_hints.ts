@@ -26,11 +26,15 @@ export function compileHints(chunks: readonly string[]): Plugin {
     name: 'tarvenix-compile-hints',
     apply: 'build',
     writeBundle(options, bundle) {
+      const missing = new Set(wanted);
       for (const file of Object.values(bundle)) {
         if (file.type !== 'chunk' || !wanted.has(file.name)) continue;
+        missing.delete(file.name);
         const at = path.join(options.dir ?? 'dist', file.fileName);
         fs.writeFileSync(at, withCompileHint(fs.readFileSync(at, 'utf8')));
       }
+      // A renamed page would otherwise lose its hint without a word.
+      if (missing.size > 0) this.warn(`No chunk named ${[...missing].join(', ')} for a compile hint`);
     },
   };
 }

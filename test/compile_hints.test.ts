@@ -22,8 +22,10 @@ describe('compile hints', () => {
         'assets/Other-2.js': { type: 'chunk', name: 'Other', fileName: 'assets/Other-2.js' },
         'assets/Stock-1.css': { type: 'asset', name: 'Stock', fileName: 'assets/Stock-1.css' },
       };
-      const writeBundle = compileHints(['Stock']).writeBundle as (options: { dir: string }, bundle: object) => void;
-      writeBundle({ dir }, bundle);
+      const writeBundle = compileHints(['Stock', 'Gone']).writeBundle as (this: { warn(m: string): void }, options: { dir: string }, bundle: object) => void;
+      const warnings: string[] = [];
+      writeBundle.call({ warn: (m) => warnings.push(m) }, { dir }, bundle);
+      expect(warnings).toEqual(['No chunk named Gone for a compile hint']);
       const read = (name: string) => fs.readFileSync(path.join(dir, name), 'utf8');
       expect(read('assets/Stock-1.js')).toBe(`${COMPILE_HINT}\nconst m = 1;`);
       expect(read('assets/Other-2.js')).toBe('const o = 2;');
