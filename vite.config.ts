@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compileHints } from './scripts/compile_hints.ts';
 import { contentSecurityPolicy } from './scripts/csp.ts';
 import { ioniconsPerIcon } from './scripts/ionicons_per_icon.ts';
 
@@ -19,7 +20,7 @@ function securityPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [ioniconsPerIcon(), react(), securityPolicy()],
+  plugins: [ioniconsPerIcon(), react(), securityPolicy(), compileHints(['StockDetailsScreen'])],
   server: { host: '127.0.0.1', port: 5173 },
   build: {
     // The engines of the device builds: iOS 16.4 is the iOS project's
