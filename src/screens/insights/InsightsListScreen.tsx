@@ -35,7 +35,9 @@ const SCROLL_UP_MS = 300;
 /**
  * About the height of a closed card at a phone's width. The list starts from
  * it and fills the screen in its first pass, instead of drawing one card to
- * learn the size first; the cards are measured as they are laid out.
+ * learn the size first. (Its measuring stays a frame behind the layout: done
+ * within the layout, a card opened or closed makes the browser report a
+ * resize loop.)
  */
 const CARD_HEIGHT_GUESS = 234;
 
@@ -234,8 +236,6 @@ export function InsightsListScreen({ filter, query, ref, loader = fetchInsights 
         scrollerRef={setScroller}
         increaseViewportBy={overscan}
         defaultItemHeight={CARD_HEIGHT_GUESS}
-        // Cards measured as soon as they are laid out, not a frame later.
-        skipAnimationFrameInResizeObserver
         itemsRendered={itemsRendered}
         computeItemKey={(index) => `${generation}:${index}`}
         itemContent={(index, insight) => (
