@@ -33,6 +33,8 @@ let purifier: Purifier | undefined;
 function instance(): Purifier {
   if (purifier === undefined) {
     purifier = DOMPurify(window);
+    // Set once: a configuration given with each call is parsed again each time.
+    purifier.setConfig({ ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false });
     purifier.addHook('uponSanitizeAttribute', (_node, data) => {
       if (data.attrName !== 'style') return;
       const style = sanitizeStyle(data.attrValue);
@@ -52,7 +54,7 @@ const clean = new Map<string, string>();
 export function sanitizeFragment(html: string): string {
   let result = clean.get(html);
   if (result === undefined) {
-    result = instance().sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false });
+    result = instance().sanitize(html);
     if (clean.size >= CLEAN_KEPT) clean.delete(clean.keys().next().value!);
     clean.set(html, result);
   }

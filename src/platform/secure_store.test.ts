@@ -67,6 +67,20 @@ describe('browser secure store', () => {
     expect(await browserSecureStore(name).read('auth.key')).toBe('k-2');
   });
 
+  it('reads nothing of the values sealed under a key that was lost, and seals anew under the next one', async () => {
+    const name = freshName();
+    await browserSecureStore(name).write('auth.key', 'k-4');
+    const db = await rawDb(name);
+    await db.delete('keyring', 'aes-gcm');
+    db.close();
+    const store = browserSecureStore(name);
+    // Both reads are issued before the new key exists; neither sees the old value.
+    const [first, second] = await Promise.all([store.read('auth.key'), store.read('auth.key')]);
+    expect([first, second]).toEqual([undefined, undefined]);
+    await store.write('auth.key', 'k-5');
+    expect(await browserSecureStore(name).read('auth.key')).toBe('k-5');
+  });
+
   it('rejects a read of a value moved from another entry, and goes on serving the rest', async () => {
     const name = freshName();
     const store = browserSecureStore(name);

@@ -54,29 +54,40 @@ interface VaultSchema extends DBSchema {
 
 const VAULT_KEY = 'aes-gcm';
 
-async function openVault(dbName: string): Promise<{ db: IDBPDatabase<VaultSchema>; key: CryptoKey }> {
-  const db = await openDB<VaultSchema>(dbName, 1, {
+interface Vault {
+  db: IDBPDatabase<VaultSchema>;
+  key: CryptoKey;
+  /** The key was made by this opening: entries read before it may be gone. */
+  fresh: boolean;
+}
+
+function openDatabase(dbName: string): Promise<IDBPDatabase<VaultSchema>> {
+  return openDB<VaultSchema>(dbName, 1, {
     upgrade(upgrading) {
       upgrading.createObjectStore('keyring');
       upgrading.createObjectStore('entries');
     },
   });
+}
+
+async function openVault(opening: Promise<IDBPDatabase<VaultSchema>>): Promise<Vault> {
+  const db = await opening;
   const stored = await db.get('keyring', VAULT_KEY);
-  if (stored) return { db, key: stored };
+  if (stored) return { db, key: stored, fresh: false };
   // The key is made outside the transaction (an IndexedDB transaction does
   // not survive a WebCrypto await); another tab may have stored one in the
   // meantime, and then that one wins.
-  const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const generated = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
   const tx = db.transaction(['keyring', 'entries'], 'readwrite');
   let key = await tx.objectStore('keyring').get(VAULT_KEY);
   if (!key) {
-    key = fresh;
-    await tx.objectStore('keyring').put(fresh, VAULT_KEY);
+    key = generated;
+    await tx.objectStore('keyring').put(generated, VAULT_KEY);
     // Values sealed under a lost key can never be opened again.
     await tx.objectStore('entries').clear();
   }
   await tx.done;
-  return { db, key };
+  return { db, key, fresh: true };
 }
 
 const utf8 = new TextEncoder();
@@ -85,14 +96,20 @@ const fromUtf8 = new TextDecoder('utf-8', { fatal: true });
 // Each value is bound to its entry name as additional data, so a sealed value
 // moved to another entry fails to open instead of reading as that entry.
 function sealedSecureStore(dbName: string): SecureStore {
-  let vault: Promise<{ db: IDBPDatabase<VaultSchema>; key: CryptoKey }> | undefined;
-  const open = () => {
-    vault ??= openVault(dbName).catch((e: unknown) => {
-      vault = undefined; // try again on the next request
-      throw e;
-    });
-    return vault;
+  let opening: { db: Promise<IDBPDatabase<VaultSchema>>; vault: Promise<Vault> } | undefined;
+  const start = () => {
+    if (opening === undefined) {
+      const db = openDatabase(dbName);
+      const vault = openVault(db).catch((e: unknown) => {
+        opening = undefined; // try again on the next request
+        throw e;
+      });
+      db.catch(() => undefined);
+      opening = { db, vault };
+    }
+    return opening;
   };
+  const open = () => start().vault;
   // Opened at once: the start-up's first read then finds the vault ready,
   // its database and key fetched while the first page was being drawn. A
   // failure here is met again, and reported, by the first request.
@@ -107,8 +124,13 @@ function sealedSecureStore(dbName: string): SecureStore {
   };
   return {
     async read(name) {
-      const { db, key } = await open();
-      const sealed = await db.get('entries', name);
+      // The entry is asked for as soon as the database is open, beside the
+      // key, instead of after it: one wait fewer on every read.
+      const { db: database, vault } = start();
+      const early = database.then((db) => db.get('entries', name));
+      early.catch(() => undefined);
+      const { db, key, fresh } = await vault;
+      const sealed = fresh ? await db.get('entries', name) : await early;
       return sealed === undefined ? undefined : unseal(key, name, sealed);
     },
     async readAll() {

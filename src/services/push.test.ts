@@ -120,6 +120,21 @@ describe('setUpPushMessaging', () => {
     expect(await getFCMRegistrationToken()).toBe('kept');
   });
 
+  it('a token the same as the stored one is not written again', async () => {
+    const secure = (await import('../platform/secure_store')).secureStore;
+    await updateFCMRegistrationToken('kept');
+    const write = vi.spyOn(secure, 'write');
+    try {
+      await setUpPushMessaging(standIn({ token: 'kept' }).messaging, 'android');
+      expect(write).not.toHaveBeenCalled();
+      await setUpPushMessaging(standIn({ token: 'fresh' }).messaging, 'android');
+      expect(write.mock.calls).toEqual([['fcm.token', 'fresh']]);
+    } finally {
+      write.mockRestore();
+    }
+    expect(await getFCMRegistrationToken()).toBe('fresh');
+  });
+
   it('no token this start keeps the stored one', async () => {
     await updateFCMRegistrationToken('kept');
     await setUpPushMessaging(standIn({ token: undefined }).messaging, 'android');

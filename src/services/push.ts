@@ -49,7 +49,12 @@ export async function setUpPushMessaging(messaging: PushMessaging, platform: Pla
   const permission = await messaging.requestPermission();
   if (platform === 'ios' && permission !== undefined) console.debug(`Settings registered: ${permission}`);
   const token = await messaging.getToken();
-  if (token !== undefined) await updateFCMRegistrationToken(token);
+  if (token === undefined) return;
+  // The token is mostly the one stored: it is not written again, since a
+  // write holds back every read of the store issued after it (the
+  // start-up's credentials among them).
+  const stored = await getFCMRegistrationToken().catch(() => undefined);
+  if (token !== stored) await updateFCMRegistrationToken(token);
 }
 
 let started: Promise<void> | undefined;

@@ -12,25 +12,15 @@ import { roleColor, TXUtil } from '../../components/tx_utils';
 import { useMounted, useRequest } from '../../components/use_request';
 import { TXAppColors } from '../../models/looks';
 import { updateConfirmed } from '../../services/auth';
-import { confirmEmailCode, getEmailConfirmationStatus, requestAccountEarly } from '../../services/fetch_data/index';
+import { confirmEmailCode, fetchConfirmationThenAccount } from '../../services/fetch_data/index';
 import { CODE_REFUSED, validateCode } from './form_rules';
 import { SignoutLink } from './SignoutLink';
 
 type Route = 'login' | 'firstTime' | 'confirm' | undefined;
 
-/**
- * The stored confirmation state; a confirmed account goes on to the
- * first-time page, whose account request goes out with this answer.
- */
-async function confirmationThenAccount(): ReturnType<typeof getEmailConfirmationStatus> {
-  const status = await getEmailConfirmationStatus();
-  if (status.email !== undefined && status.confirmedFlag === 'YES') requestAccountEarly();
-  return status;
-}
-
 export function EmailConfirmationScreen() {
   const navigator = useNavigator();
-  const [_confirmationStatus] = useRequest(confirmationThenAccount);
+  const [_confirmationStatus] = useRequest(fetchConfirmationThenAccount);
   const outcome = _confirmationStatus.outcome;
 
   let route: Route;

@@ -8,7 +8,7 @@ import { startUp } from '../../components/start_up';
 import { TXTabShell, type TXTab } from '../../components/tx_tab_bar';
 import { SERVER_NOT_REACHABLE, SOMETHING_WENT_WRONG, TXUtil } from '../../components/tx_utils';
 import { useRequest } from '../../components/use_request';
-import { getLoggedInStatus, TransportError } from '../../services/fetch_data/index';
+import { getLoggedInStatus, requestConfirmationEarly, TransportError } from '../../services/fetch_data/index';
 import type { MarketScreenHandle } from '../market/MarketScreen';
 import { HelpMainScreen, InsightsScreen, MainScreen, MarketScreen } from '../tab_pages';
 import { INSIGHTS_TAB, LEARN_TAB, MARKET_TAB } from '../tabs';
@@ -16,9 +16,19 @@ import { OpenInsightsScreen } from './OpenInsightsScreen';
 
 const MARKET_INDEX = 1;
 
+/**
+ * Whether someone is signed in; a signed-in start opens the confirmation
+ * page next, whose read (and the account request it brings) go out now.
+ */
+async function statusThenConfirmation(): Promise<boolean> {
+  const signedIn = await getLoggedInStatus();
+  if (signedIn) requestConfirmationEarly();
+  return signedIn;
+}
+
 export function HomeScreen({ selectedIndex = 0 }: { selectedIndex?: number }) {
   const navigator = useNavigator();
-  const [status] = useRequest(getLoggedInStatus);
+  const [status] = useRequest(statusThenConfirmation);
   const [currentIndex, setCurrentIndex] = useState(selectedIndex);
   const marketKey = useRef<MarketScreenHandle>(null);
 

@@ -32,6 +32,15 @@ const END_DISTANCE = 20;
 
 const SCROLL_UP_MS = 300;
 
+/**
+ * About the height of a closed card at a phone's width. The list starts from
+ * it and fills the screen in its first pass, instead of drawing one card to
+ * learn the size first. (Its measuring stays a frame behind the layout: done
+ * within the layout, a card opened or closed makes the browser report a
+ * resize loop.)
+ */
+const CARD_HEIGHT_GUESS = 234;
+
 export interface InsightsListHandle {
   changeQuery(filter: string, query: string): void;
   scrollUp(): void;
@@ -226,6 +235,7 @@ export function InsightsListScreen({ filter, query, ref, loader = fetchInsights 
         components={COMPONENTS}
         scrollerRef={setScroller}
         increaseViewportBy={overscan}
+        defaultItemHeight={CARD_HEIGHT_GUESS}
         itemsRendered={itemsRendered}
         computeItemKey={(index) => `${generation}:${index}`}
         itemContent={(index, insight) => (

@@ -3,7 +3,7 @@ import { Account } from '../../models/account';
 import { Credentials } from '../../models/credentials';
 import { ContentError, JsonReader } from '../../models/json';
 import { platformKind } from '../../platform/device';
-import { getFCMRegistrationToken, NotAuthenticatedException, removeAuthKey, updateAuthKey } from '../auth';
+import { emailConfirmation, getFCMRegistrationToken, NotAuthenticatedException, removeAuthKey, updateAuthKey, type EmailConfirmation } from '../auth';
 import { AUTH_REMOTE_URL, bodyJson, call, decodeAndKeep, discard, fromKept, keptKey, message, orKept, send, type Answer, type Exchange } from './http';
 import { StatusError } from './errors';
 import { earlyRequests, forgetEarlyRequests } from './early';
@@ -107,6 +107,37 @@ export function fetchAccount(): Promise<Account | undefined> {
  */
 export function requestAccountEarly(): void {
   earlyAccount.send(ACCOUNT.path, requestAccount);
+}
+
+const CONFIRMATION = 'confirmation';
+const earlyConfirmation = earlyRequests<EmailConfirmation>();
+
+/**
+ * The stored confirmation state; a confirmed account goes on to the
+ * first-time page, whose account request goes out with this answer.
+ */
+async function confirmationThenAccount(): Promise<EmailConfirmation> {
+  const status = await emailConfirmation();
+  if (status.email !== undefined && status.confirmedFlag === 'YES') requestAccountEarly();
+  return status;
+}
+
+/**
+ * The confirmation state for the confirmation page, with the account
+ * request it brings: the one read at start-up when it is waiting (see
+ * `requestConfirmationEarly`), else read now.
+ */
+export function fetchConfirmationThenAccount(): Promise<EmailConfirmation> {
+  return earlyConfirmation.take(CONFIRMATION, confirmationThenAccount);
+}
+
+/**
+ * Reads the confirmation state for the confirmation page a signed-in start
+ * opens next, so that it and the account request are on their way while
+ * that page is being drawn; the next `fetchConfirmationThenAccount` takes it.
+ */
+export function requestConfirmationEarly(): void {
+  earlyConfirmation.send(CONFIRMATION, confirmationThenAccount);
 }
 
 async function requestAccount(): Promise<Account | undefined> {

@@ -541,6 +541,24 @@ describe('a feed page asked for early', () => {
     expect(wire.seen.map((s) => s.url)).toEqual(['/account/', '/account/']);
   });
 
+  it.each<[string, string, string[]]>([
+    ['a confirmed account sends the account request with it', 'YES', ['/account/']],
+    ['an unconfirmed one sends nothing', 'NO', []],
+  ])('of the confirmation is the next confirmation read; %s', async (_, flag, sent) => {
+    wire.reply(json('{"message":{"name":{"type":"text","value":"Ann"}}}'));
+    await store.write('auth.confirmed', flag);
+    api.requestConfirmationEarly();
+    await vi.waitFor(() => expect(wire.seen.map((s) => s.url)).toEqual(sent));
+    await store.write('auth.confirmed', flag === 'YES' ? 'NO' : 'YES');
+    // Taken once, as it was read: the next one reads the store again.
+    expect(await api.fetchConfirmationThenAccount()).toEqual({ email: 'a@b.co', confirmedFlag: flag });
+    expect((await api.fetchConfirmationThenAccount()).confirmedFlag).toBe(flag === 'YES' ? 'NO' : 'YES');
+    // Either read that found the account confirmed sent the one account request.
+    await vi.waitFor(() => expect(wire.seen.map((s) => s.url)).toEqual(['/account/']));
+    expect((await api.fetchAccount())!.settings).toHaveProperty('name');
+    expect(wire.seen.map((s) => s.url)).toEqual(['/account/']);
+  });
+
   it('hands its failure to the request that takes it', async () => {
     wire.reply(json('{}', 500));
     api.requestInsightsEarly(0, 'br', '');
