@@ -3,13 +3,14 @@
 // and the page asks without a token; signed in the backend picks the
 // account's market.
 import { IonRippleEffect } from '../../components/ion_ripple';
-import { IonIcon } from '../../components/ionic';
+import { IonIcon, warmIcons } from '../../components/ionic';
 import { arrowDown, arrowUp, swapHorizontal } from 'ionicons/icons';
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Leader } from '../../models/leader';
 import { cssColor, TXAppColorExtension } from '../../models/looks';
-import { fetchMarketWatch, fetchOpenMarketWatch } from '../../services/fetch_data/index';
+import { fetchOpenMarketWatch } from '../../services/fetch_data/index';
+import { signedInMarketWatch } from './market_prime';
 import { afterFrame } from '../../components/navigator';
 import { IN_VIEW_ONLY, LIST_AHEAD } from '../../components/list_overscan';
 import { SymbolPriceReturnsComponent } from '../../components/symbol_price_returns_component';
@@ -36,7 +37,8 @@ interface MarketScreenProps {
   ref?: Ref<MarketScreenHandle>;
 }
 
-const BACKEND: MarketWatchLoader = { signedIn: fetchMarketWatch, open: fetchOpenMarketWatch };
+// The signed-in list may have been asked for already, at the tap on the tab.
+const BACKEND: MarketWatchLoader = { signedIn: () => signedInMarketWatch.take(), open: fetchOpenMarketWatch };
 
 const SCROLL_UP_MS = 300;
 /**
@@ -49,6 +51,9 @@ const CARD_HEIGHT_GUESS = 106;
 const IDENTITIES = 1000;
 
 const TREND_ICONS: Record<TrendIcon, string> = { up: arrowUp, down: arrowDown, sideways: swapHorizontal };
+// This page's code is loaded ahead of the tap on its tab: its cards' icons
+// are then ready for their first drawing.
+warmIcons(Object.values(TREND_ICONS));
 
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
