@@ -2,7 +2,6 @@
 // its price header and trend sentence. Signed out the user picks the market
 // and the page asks without a token; signed in the backend picks the
 // account's market.
-import { IonRippleEffect } from '../../components/ion_ripple';
 import { IonIcon, warmIcons } from '../../components/ionic';
 import { arrowDown, arrowUp, swapHorizontal } from 'ionicons/icons';
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
@@ -13,6 +12,7 @@ import { fetchOpenMarketWatch } from '../../services/fetch_data/index';
 import { signedInMarketWatch } from './market_prime';
 import { afterFrame } from '../../components/navigator';
 import { IN_VIEW_ONLY, LIST_AHEAD } from '../../components/list_overscan';
+import { SplashBox } from '../../components/splash_box';
 import { SymbolPriceReturnsComponent } from '../../components/symbol_price_returns_component';
 import { TXPage } from '../../components/tx_page';
 import { TXRefresher } from '../../components/tx_refresher';
@@ -119,7 +119,7 @@ export function MarketScreen({ isOpen, ref }: MarketScreenProps) {
 
   const _buildItem = (leader: Leader, identity: number) => (
     <div className="tx-market-item">
-      <div className="tx-surface tx-market-card ion-activatable">
+      <SplashBox className="tx-surface tx-market-card" splashClassName="tx-market-splash">
         <SymbolPriceReturnsComponent
           // A new identity on every drawing makes the header ask for its price again.
           key={identity}
@@ -131,8 +131,7 @@ export function MarketScreen({ isOpen, ref }: MarketScreenProps) {
         />
         <hr className="tx-divider" />
         <TrendLine leader={leader} />
-        <IonRippleEffect className="tx-market-splash" />
-      </div>
+      </SplashBox>
     </div>
   );
 
