@@ -13,7 +13,6 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import type { HTMLAttributes } from 'react';
 import { ionElement } from './ion_element';
-import { idle } from './near_view';
 
 /** Ionic's start: its settings, and the class that tells its styles the elements are defined one by one. */
 export function setupIonic(config: IonicConfig = {}): void {
@@ -51,5 +50,6 @@ export function warmIcons(icons: readonly string[]): void {
     document.body.append(box);
     requestAnimationFrame(() => box.remove());
   };
-  idle(run);
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 1000 });
+  else window.setTimeout(run, 0);
 }

@@ -9,8 +9,7 @@ export const NEAR_VIEW_MARGIN = '200px';
 /** How long after it is laid out a box far from view waits before it is drawn anyway, in the next idle time. */
 export const NEAR_VIEW_LATER_MS = 1000;
 
-/** Runs `run` in the next idle time (within the later limit); answers a cancel. */
-export const idle = (run: () => void): (() => void) => {
+const idle = (run: () => void): (() => void) => {
   if (typeof window.requestIdleCallback === 'function') {
     const id = window.requestIdleCallback(run, { timeout: NEAR_VIEW_LATER_MS });
     return () => window.cancelIdleCallback(id);
