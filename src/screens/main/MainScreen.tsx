@@ -16,6 +16,7 @@ import { getChangeController } from '../../services/auth';
 import { fetchAccount, updateAccount } from '../../services/fetch_data';
 import type { InsightsScreenHandle } from '../insights/InsightsScreen';
 import type { MarketScreenHandle } from '../market/MarketScreen';
+import { signedInMarketWatch } from '../market/market_prime';
 import { AccountScreen, HelpMainScreen, InsightsScreen, MarketScreen } from '../tab_pages';
 import { ACCOUNT_TAB, INSIGHTS_TAB, LEARN_TAB, MARKET_TAB } from '../tabs';
 
@@ -104,6 +105,8 @@ export function MainScreen({ stock, filter, tab }: MainScreenProps) {
 
   const _onItemTapped = (index: number) => {
     if (index !== _selectedIndex) {
+      // The market list is asked for before its page is drawn.
+      if (index === 1) signedInMarketWatch.prime();
       setSelectedIndex(index);
       navigator.setRoute({ name: 'main', stock, filter, tab: index === 0 ? undefined : index });
     }
