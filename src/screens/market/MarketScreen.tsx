@@ -8,8 +8,7 @@ import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState,
 import { Virtuoso } from 'react-virtuoso';
 import type { Leader } from '../../models/leader';
 import { cssColor, TXAppColorExtension } from '../../models/looks';
-import { fetchOpenMarketWatch } from '../../services/fetch_data/index';
-import { signedInMarketWatch } from './market_prime';
+import { fetchMarketWatch, fetchOpenMarketWatch } from '../../services/fetch_data/index';
 import { afterFrame } from '../../components/navigator';
 import { IN_VIEW_ONLY, LIST_AHEAD } from '../../components/list_overscan';
 import { SplashBox } from '../../components/splash_box';
@@ -37,8 +36,7 @@ interface MarketScreenProps {
   ref?: Ref<MarketScreenHandle>;
 }
 
-// The signed-in list may have been asked for already, at the tap on the tab.
-const BACKEND: MarketWatchLoader = { signedIn: () => signedInMarketWatch.take(), open: fetchOpenMarketWatch };
+const BACKEND: MarketWatchLoader = { signedIn: fetchMarketWatch, open: fetchOpenMarketWatch };
 
 const SCROLL_UP_MS = 300;
 /**
