@@ -6,7 +6,7 @@ import 'fake-indexeddb/auto';
 import { InsightsList } from '../src/models/insights_list';
 import { parseJson, parseJsonLossless } from '../src/models/json';
 import { startBackend } from '../server/testing';
-import { addRow, runs, sample } from './util';
+import { addRow, runs, sample, staysLinear, type Sample } from './util';
 import { feedRecords, feedText, tokenFor } from './records';
 
 const RUNS = 7;
@@ -84,6 +84,7 @@ export async function run(): Promise<void> {
     }
 
     // Growth: per insight figures at three sizes, which stay flat when the cost is linear.
+    const perInsight: Sample[] = [];
     for (const [n, text] of texts) {
       const r = Math.max(1, Math.round(10_000 / n));
       const times: number[] = [], bases: number[] = [];
@@ -94,7 +95,9 @@ export async function run(): Promise<void> {
         times.push(t);
         bases.push(b);
       }
-      addRow({ figure: `growth: decode time per insight at ${n.toLocaleString('en-US')}`, value: sample(times), unit: 'µs', reference: { name: 'JSON.parse', value: sample(bases) }, target: 'flat (linear)' });
+      perInsight.push(sample(times));
+      const last = perInsight.length === texts.size;
+      addRow({ figure: `growth: decode time per insight at ${n.toLocaleString('en-US')}`, value: sample(times), unit: 'µs', reference: { name: 'JSON.parse', value: sample(bases) }, target: 'flat (linear)', holds: last ? staysLinear(perInsight) : undefined });
     }
   } finally {
     await tb.dispose();

@@ -12,7 +12,7 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { build, preview } from 'vite';
 import { startBackend } from '../server/testing';
 import { rawGet, tokenFor } from './records';
-import { addRow, median, runs, sample } from './util';
+import { addRow, median, runs, sample, staysLinear, type Sample } from './util';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PAGES = 50;
@@ -98,7 +98,9 @@ export async function run(): Promise<void> {
 
       // Growth: the heap each card adds past the first page (whose drawing
       // brings the list's own fixed cost), at three sizes; flat when linear.
-      for (const cards of [100, 1000, 5000]) {
+      const sizes = [100, 1000, 5000];
+      const perCards: Sample[] = [];
+      for (const cards of sizes) {
         const count = cards >= 5000 ? 3 : RUNS;
         const perCard = await runs(count, async () => {
           const { page, cdp, close } = await open(browser, url, 1);
@@ -111,7 +113,9 @@ export async function run(): Promise<void> {
             await close();
           }
         });
-        addRow({ figure: `growth: heap per card at ${cards.toLocaleString('en-US')} cards`, value: perCard, unit: 'KB', target: 'flat (linear)' });
+        perCards.push(perCard);
+        const last = perCards.length === sizes.length;
+        addRow({ figure: `growth: heap per card at ${cards.toLocaleString('en-US')} cards`, value: perCard, unit: 'KB', target: 'flat (linear)', holds: last ? staysLinear(perCards) : undefined });
       }
     } finally {
       await browser.close();

@@ -88,5 +88,11 @@ export function printTable(): void {
   for (const l of lines) console.log(fmt(l));
 }
 
+/**
+ * Per-unit figures at growing sizes (smallest first) show a linear cost when
+ * the largest size's is no more than 1.5× the lowest of them.
+ */
+export const staysLinear = (perUnit: Sample[]): boolean => mid(perUnit[perUnit.length - 1]) <= 1.5 * Math.min(...perUnit.map(mid));
+
 export const ratioOf = (v: Sample | number, ref: Sample | number) => mid(v) / mid(ref);
 export { mid };
