@@ -246,7 +246,12 @@ describe('the Market Watch tab', () => {
         fireEvent.click(tab);
       },
     ],
-    ['a tap without a press (the keyboard)', async (tab) => fireEvent.click(tab)],
+    [
+      'a tap without a press (the keyboard)',
+      async (tab) => {
+        fireEvent.click(tab);
+      },
+    ],
     [
       'a press that ended elsewhere, then a press and a tap',
       async (tab) => {
