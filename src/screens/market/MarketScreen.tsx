@@ -45,8 +45,6 @@ const SCROLL_UP_MS = 300;
  * drawing one card to learn the size first.
  */
 const CARD_HEIGHT_GUESS = 106;
-/** The list's data while it loads. */
-const NO_LEADERS: Leader[] = [];
 /** Price headers get a new identity out of this many on every drawing. */
 const IDENTITIES = 1000;
 
@@ -155,52 +153,33 @@ export function MarketScreen({ isOpen, ref }: MarketScreenProps) {
     };
   }, [shown, ahead]);
 
-  // While the list loads, its box is made, empty, under the spinner once the
-  // page has been drawn: the list then knows its size when the answer comes
-  // and makes the cards in view in the same pass.
-  const [boxDue, setBoxDue] = useState(false);
-  useEffect(() => {
-    let live = true;
-    afterFrame(() => live && setBoxDue(true));
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  const listBuilder = (list: Leader[], loading = false) => {
+  const listBuilder = (list: Leader[]) => {
     return (
       <div className="tx-market-list">
-        {!loading && <TXRefresher onRefresh={refreshData} />}
-        {(boxDue || !loading) && (
-          <Virtuoso<Leader>
-            className="ion-content-scroll-host tx-market-scroller"
-            data={list}
-            scrollerRef={setScroller}
-            increaseViewportBy={ahead ? LIST_AHEAD : IN_VIEW_ONLY}
-            defaultItemHeight={CARD_HEIGHT_GUESS}
-            // Cards measured as soon as they are laid out, not a frame later.
-            skipAnimationFrameInResizeObserver
-            itemContent={(index, leader) => _buildItem(leader, identities[index])}
-          />
-        )}
-        {loading && (
-          <div className="tx-center tx-market-loading">
-            <TXSpinner />
-          </div>
-        )}
+        <TXRefresher onRefresh={refreshData} />
+        <Virtuoso<Leader>
+          className="ion-content-scroll-host tx-market-scroller"
+          data={list}
+          scrollerRef={setScroller}
+          increaseViewportBy={ahead ? LIST_AHEAD : IN_VIEW_ONLY}
+          defaultItemHeight={CARD_HEIGHT_GUESS}
+          // Cards measured as soon as they are laid out, not a frame later.
+          skipAnimationFrameInResizeObserver
+          itemContent={(index, leader) => _buildItem(leader, identities[index])}
+        />
       </div>
     );
   };
 
-  // The notice, the picker and the list keep their places in every state,
-  // so that the list's box lives on from the spinner to the cards.
-  let notice;
-  let picker;
   let content;
   switch (body.kind) {
     case 'waiting':
     case 'loading':
-      content = listBuilder(NO_LEADERS, true);
+      content = (
+        <div className="tx-center tx-market-body">
+          <TXSpinner />
+        </div>
+      );
       break;
     case 'failed':
       content = <div className="tx-center tx-market-body">{TXUtil.textMessageWidget(MARKET_WATCH_FAILED, refreshData, { isError: true })}</div>;
@@ -210,20 +189,20 @@ export function MarketScreen({ isOpen, ref }: MarketScreenProps) {
       break;
     case 'list': {
       const offlineAt = body.keptAt ?? (connected ? undefined : state._fetchedAt);
-      if (offlineAt !== undefined) notice = <OfflineNotice fetchedAt={offlineAt} onRetry={refreshData} />;
-      if (isOpen) picker = <MarketPicker value={state._market} onChoose={(market) => state.chooseMarket(market)} />;
-      content = listBuilder(body.list);
+      content = (
+        <>
+          {offlineAt !== undefined && <OfflineNotice fetchedAt={offlineAt} onRetry={refreshData} />}
+          {isOpen && <MarketPicker value={state._market} onChoose={(market) => state.chooseMarket(market)} />}
+          {listBuilder(body.list)}
+        </>
+      );
       break;
     }
   }
 
   return (
     <TXPage title={MARKET_WATCH_TITLE} fullBleed>
-      <div className="tx-column tx-market-page">
-        {notice}
-        {picker}
-        {content}
-      </div>
+      <div className="tx-column tx-market-page">{content}</div>
     </TXPage>
   );
 }
