@@ -90,3 +90,17 @@ test('with reduced motion, a re-tap of the tab jumps to the top instead of easin
   });
   expect(top).toBe(0);
 });
+
+test("pressing a card's body splashes it from its first press on", async ({ app }) => {
+  await tab(app, 'Market Watch').click();
+  const line = trendLines(app).first();
+  await expect(line).toBeVisible();
+  const card = app.locator('.tx-market-card', { has: line });
+  for (let press = 0; press < 2; press++) {
+    await line.hover();
+    await app.mouse.down();
+    await expect(card.locator('ion-ripple-effect.tx-market-splash .ripple-effect').first()).toBeAttached();
+    await app.mouse.up();
+    await expect(card.locator('.ripple-effect')).toHaveCount(0);
+  }
+});

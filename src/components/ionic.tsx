@@ -31,3 +31,25 @@ export const IonIcon = /*@__PURE__*/ ionElement<HTMLIonIconElement>('ion-icon', 
 export function IonPage({ className, ...props }: HTMLAttributes<HTMLDivElement>) {
   return <div className={className === undefined ? 'ion-page' : `ion-page ${className}`} {...props} />;
 }
+
+/**
+ * Reads `icons` into the icon element's own cache in the next idle time, off
+ * screen: an icon element whose picture is cached draws it in its first
+ * pass, where one that is not parses it and draws twice, after the page.
+ */
+export function warmIcons(icons: readonly string[]): void {
+  if (typeof document === 'undefined') return;
+  const run = () => {
+    const box = document.createElement('div');
+    box.hidden = true;
+    for (const icon of icons) {
+      const el = document.createElement('ion-icon');
+      el.icon = icon;
+      box.append(el);
+    }
+    document.body.append(box);
+    requestAnimationFrame(() => box.remove());
+  };
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 1000 });
+  else window.setTimeout(run, 0);
+}

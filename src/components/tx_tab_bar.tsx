@@ -13,10 +13,12 @@ interface TXTabBarProps {
   tabs: readonly TXTab[];
   selectedIndex: number;
   onItemTapped(index: number): void;
+  /** A press on a tab, which comes before its tap (the keyboard taps without one). */
+  onItemPressed?(index: number): void;
 }
 
 /** The bottom bar: one icon button per tab, spread evenly, the selected one in the positive role. */
-export function TXTabBar({ tabs, selectedIndex, onItemTapped }: TXTabBarProps) {
+export function TXTabBar({ tabs, selectedIndex, onItemTapped, onItemPressed }: TXTabBarProps) {
   return (
     <nav className="tx-tab-bar" role="tablist" aria-label="Sections">
       {tabs.map((tab, index) => (
@@ -28,6 +30,7 @@ export function TXTabBar({ tabs, selectedIndex, onItemTapped }: TXTabBarProps) {
           aria-selected={index === selectedIndex}
           aria-label={tab.name}
           title={tab.name}
+          onPointerDown={onItemPressed && (() => onItemPressed(index))}
           onClick={() => onItemTapped(index)}
         >
           <IonIcon icon={tab.icon} aria-hidden="true" />

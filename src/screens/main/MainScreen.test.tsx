@@ -233,3 +233,39 @@ describe('MainScreen and push events', () => {
     expect(sent('POST', '/account-update/')).toHaveLength(0);
   });
 });
+
+describe('the Market Watch tab', () => {
+  const watchRequests = () => sent('GET', '/market_watch/');
+
+  it.each<[string, (tab: HTMLElement) => Promise<void>]>([
+    [
+      'a press, at the press',
+      async (tab) => {
+        fireEvent.pointerDown(tab);
+        await waitFor(() => expect(watchRequests()).toHaveLength(1));
+        fireEvent.click(tab);
+      },
+    ],
+    [
+      'a tap without a press (the keyboard)',
+      async (tab) => {
+        fireEvent.click(tab);
+      },
+    ],
+    [
+      'a press that ended elsewhere, then a press and a tap',
+      async (tab) => {
+        fireEvent.pointerDown(tab);
+        fireEvent.pointerDown(tab);
+        fireEvent.click(tab);
+      },
+    ],
+  ])('asks for the list once on %s, and its page shows that answer', async (_, open) => {
+    serve('US');
+    backend.route('GET', '/market_watch/', { body: '[{"symbol":"SPY","trend":2}]' });
+    await show();
+    await open(screen.getByRole('tab', { name: 'Market Watch' }));
+    expect(await screen.findByText('SPY')).toBeInTheDocument();
+    expect(watchRequests()).toHaveLength(1);
+  });
+});

@@ -13,7 +13,7 @@ import { SOMETHING_WENT_WRONG } from '../../components/tx_utils';
 import { isObject } from '../../models/json';
 import type { TXEvent } from '../../models/event';
 import { getChangeController } from '../../services/auth';
-import { fetchAccount, updateAccount } from '../../services/fetch_data';
+import { fetchAccount, requestMarketWatchEarly, updateAccount } from '../../services/fetch_data';
 import type { InsightsScreenHandle } from '../insights/InsightsScreen';
 import type { MarketScreenHandle } from '../market/MarketScreen';
 import { AccountScreen, HelpMainScreen, InsightsScreen, MarketScreen } from '../tab_pages';
@@ -102,8 +102,22 @@ export function MainScreen({ stock, filter, tab }: MainScreenProps) {
     [stock, filter],
   );
 
+  // The market list is asked for at the press on its tab, or at its tap when
+  // there was no press, so that it is on its way while the page is drawn.
+  const _marketAsked = useRef(false);
+  const _askForMarket = () => {
+    if (_marketAsked.current) return;
+    _marketAsked.current = true;
+    requestMarketWatchEarly();
+  };
+  const _onItemPressed = (index: number) => {
+    if (index === 1 && index !== _selectedIndex) _askForMarket();
+  };
+
   const _onItemTapped = (index: number) => {
     if (index !== _selectedIndex) {
+      if (index === 1) _askForMarket();
+      _marketAsked.current = false;
       setSelectedIndex(index);
       navigator.setRoute({ name: 'main', stock, filter, tab: index === 0 ? undefined : index });
     }
@@ -222,7 +236,7 @@ export function MainScreen({ stock, filter, tab }: MainScreenProps) {
   }, [_listen, _stopListening]);
 
   return (
-    <TXTabShell tabs={_pages} selectedIndex={_selectedIndex} onItemTapped={_onItemTapped}>
+    <TXTabShell tabs={_pages} selectedIndex={_selectedIndex} onItemTapped={_onItemTapped} onItemPressed={_onItemPressed}>
       {_isLoading ? (
         <div className="tx-center">
           <TXSpinner strokeWidth={4} />

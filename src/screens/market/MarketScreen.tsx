@@ -2,8 +2,7 @@
 // its price header and trend sentence. Signed out the user picks the market
 // and the page asks without a token; signed in the backend picks the
 // account's market.
-import { IonRippleEffect } from '../../components/ion_ripple';
-import { IonIcon } from '../../components/ionic';
+import { IonIcon, warmIcons } from '../../components/ionic';
 import { arrowDown, arrowUp, swapHorizontal } from 'ionicons/icons';
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -12,6 +11,7 @@ import { cssColor, TXAppColorExtension } from '../../models/looks';
 import { fetchMarketWatch, fetchOpenMarketWatch } from '../../services/fetch_data/index';
 import { afterFrame } from '../../components/navigator';
 import { IN_VIEW_ONLY, LIST_AHEAD } from '../../components/list_overscan';
+import { SplashBox } from '../../components/splash_box';
 import { SymbolPriceReturnsComponent } from '../../components/symbol_price_returns_component';
 import { TXPage } from '../../components/tx_page';
 import { TXRefresher } from '../../components/tx_refresher';
@@ -49,6 +49,9 @@ const CARD_HEIGHT_GUESS = 106;
 const IDENTITIES = 1000;
 
 const TREND_ICONS: Record<TrendIcon, string> = { up: arrowUp, down: arrowDown, sideways: swapHorizontal };
+// This page's code is loaded ahead of the tap on its tab: its cards' icons
+// are then ready for their first drawing.
+warmIcons(Object.values(TREND_ICONS));
 
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
@@ -114,7 +117,7 @@ export function MarketScreen({ isOpen, ref }: MarketScreenProps) {
 
   const _buildItem = (leader: Leader, identity: number) => (
     <div className="tx-market-item">
-      <div className="tx-surface tx-market-card ion-activatable">
+      <SplashBox className="tx-surface tx-market-card" splashClassName="tx-market-splash">
         <SymbolPriceReturnsComponent
           // A new identity on every drawing makes the header ask for its price again.
           key={identity}
@@ -126,8 +129,7 @@ export function MarketScreen({ isOpen, ref }: MarketScreenProps) {
         />
         <hr className="tx-divider" />
         <TrendLine leader={leader} />
-        <IonRippleEffect className="tx-market-splash" />
-      </div>
+      </SplashBox>
     </div>
   );
 

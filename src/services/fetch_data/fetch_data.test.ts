@@ -559,6 +559,16 @@ describe('a feed page asked for early', () => {
     expect(wire.seen.map((s) => s.url)).toEqual(['/account/']);
   });
 
+  it('of the market watch is the answer of the next market watch request, sent once', async () => {
+    wire.reply(json('[{"symbol":"SPY","trend":2}]'));
+    api.requestMarketWatchEarly();
+    await vi.waitFor(() => expect(wire.seen.map((s) => s.url)).toEqual(['/market_watch/']));
+    wire.reply(json('[]'));
+    expect((await api.fetchMarketWatch()).map((l) => l.symbol)).toEqual(['SPY']);
+    expect(await api.fetchMarketWatch()).toEqual([]);
+    expect(wire.seen.map((s) => s.url)).toEqual(['/market_watch/', '/market_watch/']);
+  });
+
   it('hands its failure to the request that takes it', async () => {
     wire.reply(json('{}', 500));
     api.requestInsightsEarly(0, 'br', '');

@@ -1,14 +1,28 @@
 // The market watch of funds, signed in and signed out.
 import { decodeList, type JsonValue } from '../../models/json';
 import { Leader } from '../../models/leader';
+import { earlyRequests } from './early';
 import { PriceReturnsData } from '../../models/price_returns_data';
 import { enc, keptGet } from './http';
 
 const MARKET_WATCH = 'Failed to load market watch';
 const leaders = (body: JsonValue): Leader[] => decodeList(body, 'Market watch', Leader.fromJson);
 
+const WATCH = '/market_watch/';
+const requestMarketWatch = () => keptGet(WATCH, MARKET_WATCH, leaders);
+const earlyWatch = earlyRequests<Leader[]>();
+
 export function fetchMarketWatch(): Promise<Leader[]> {
-  return keptGet('/market_watch/', MARKET_WATCH, leaders);
+  return earlyWatch.take(WATCH, requestMarketWatch);
+}
+
+/**
+ * Sends the signed-in market watch now, at the press on its tab, so that it
+ * is on its way while the tab's page is drawn: the next `fetchMarketWatch`
+ * answers with it.
+ */
+export function requestMarketWatchEarly(): void {
+  earlyWatch.send(WATCH, requestMarketWatch);
 }
 
 export function fetchOpenMarketWatch(market: string): Promise<Leader[]> {
