@@ -20,7 +20,7 @@ function securityPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [ioniconsPerIcon(), react(), securityPolicy(), compileHints(['StockDetailsScreen'])],
+  plugins: [ioniconsPerIcon(), react(), securityPolicy(), compileHints(['StockDetailsScreen', 'InsightsScreen', 'MainScreen', 'MarketScreen', 'tx_refresher', 'symbol_favourite_component'])],
   server: { host: '127.0.0.1', port: 5173 },
   build: {
     // The engines of the device builds: iOS 16.4 is the iOS project's

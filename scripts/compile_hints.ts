@@ -1,10 +1,10 @@
 // V8 compiles a function when it is first called, unless its file starts
 // with the compile hint `//# allFunctionsCalledOnLoad`: then every function
 // of the file is compiled as the file loads, beside the download, off the
-// main thread. The stock page's chunk is loaded ahead, after the first
-// frame, and nearly all of it (the price chart's library above all) runs
-// when a stock page opens: without the hint, that first opening compiled
-// it function by function in the middle of drawing the page. Engines that
+// main thread. The chunks of the first pages a user reaches are loaded
+// ahead, and nearly all of each (the price chart's library above all) runs
+// when its page opens: without the hint, that first opening compiled it
+// function by function in the middle of drawing the page. Engines that
 // know no hint read a comment. The hint has to be the file's first line,
 // before the loader code the build puts at the top of a chunk, so it is
 // added to the files written.
