@@ -109,6 +109,9 @@ export function requestAccountEarly(): void {
   earlyAccount.send(ACCOUNT.path, requestAccount);
 }
 
+/** The stored confirmation state; no request. */
+export const getEmailConfirmationStatus = (): Promise<EmailConfirmation> => emailConfirmation();
+
 const CONFIRMATION = 'confirmation';
 const earlyConfirmation = earlyRequests<EmailConfirmation>();
 
@@ -117,7 +120,7 @@ const earlyConfirmation = earlyRequests<EmailConfirmation>();
  * first-time page, whose account request goes out with this answer.
  */
 async function confirmationThenAccount(): Promise<EmailConfirmation> {
-  const status = await emailConfirmation();
+  const status = await getEmailConfirmationStatus();
   if (status.email !== undefined && status.confirmedFlag === 'YES') requestAccountEarly();
   return status;
 }

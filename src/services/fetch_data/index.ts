@@ -1,5 +1,5 @@
 // Everything pages call on the backend.
-import { emailConfirmation, isLoggedIn } from '../auth';
+import { isLoggedIn } from '../auth';
 
 export * from './errors';
 export * from './insights';
@@ -11,4 +11,3 @@ export { EARLY_LIMIT_MS } from './early';
 export { keptSince } from './kept';
 
 export const getLoggedInStatus = (): Promise<boolean> => isLoggedIn();
-export const getEmailConfirmationStatus = (): ReturnType<typeof emailConfirmation> => emailConfirmation();
