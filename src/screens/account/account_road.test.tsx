@@ -49,6 +49,19 @@ function routes(table: Record<string, Reply | ((s: Seen) => Reply)>) {
 
 const requests = (path: string) => wire.seen.filter((s) => s.url === path);
 
+const FIRST_PAGE = '/insights?from_row_count=0&q=br&s=';
+const EMPTY_PAGE: Reply = { body: '{"message":[]}' };
+
+/**
+ * The signed-in road ends on the feed, whose first page is asked for on the
+ * way there. A case that takes that road waits for the page to be drawn:
+ * ended at the tab bar, its request could still be on its way and reach the
+ * server once the next case has begun counting.
+ */
+async function feedDrawn() {
+  expect(await screen.findByText('There are no smart insights', { exact: false })).toBeInTheDocument();
+}
+
 function show(page: ReactNode) {
   return render(
     <notice.NoticeHost>
@@ -106,7 +119,7 @@ describe('start-up decision', () => {
 
   it('a confirmed account with a name goes through to the main screen', async () => {
     await auth.updateAuthKey('ann@example.com', 'k1', 's1', true);
-    routes({ '/account/': { body: settings('Ann') } });
+    routes({ '/account/': { body: settings('Ann') }, [FIRST_PAGE]: EMPTY_PAGE });
     show(<pages.HomeScreen selectedIndex={0} />);
     await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(4));
     expect(screen.getAllByRole('tab').map((t) => t.getAttribute('aria-label'))).toEqual([
@@ -115,6 +128,7 @@ describe('start-up decision', () => {
       'Learn',
       'Account',
     ]);
+    await feedDrawn();
   });
 
   it.each<[string, string, number]>([
@@ -126,10 +140,10 @@ describe('start-up decision', () => {
     // request has stopped waiting to be taken.
     await Promise.all([pages.MainScreen.load(), pages.InsightsScreen.load()]);
     await auth.updateAuthKey('ann@example.com', 'k1', 's1', true);
-    routes({ '/account/': { body: settings(name) }, '/insights?from_row_count=0&q=br&s=': { body: '{"message":[]}' } });
+    routes({ '/account/': { body: settings(name) }, [FIRST_PAGE]: EMPTY_PAGE });
     show(<pages.HomeScreen selectedIndex={0} />);
     if (name === '') expect(await screen.findByLabelText('Your Name')).toBeInTheDocument();
-    else expect(await screen.findByText('There are no smart insights', { exact: false })).toBeInTheDocument();
+    else await feedDrawn();
     const paths = wire.seen.map((s) => s.url.split('?')[0]);
     expect(paths.filter((p) => p === '/account/')).toHaveLength(1);
     expect(paths.filter((p) => p === '/insights')).toHaveLength(feedRequests);
@@ -254,6 +268,7 @@ describe('first-time details', () => {
     routes({
       '/account/': { body: settings('') },
       '/account-update/': (s) => ({ body: settings(JSON.parse(s.body).item === 'name' ? JSON.parse(s.body).value : 'Ann') }),
+      [FIRST_PAGE]: EMPTY_PAGE,
     });
     show(<pages.FirstTimeScreen />);
     fireEvent.click(await screen.findByRole('button', { name: 'Update & Get Started' }));
@@ -269,6 +284,7 @@ describe('first-time details', () => {
       { item: 'name', value: 'Ann' },
       { item: 'country', value: 'US' },
     ]);
+    await feedDrawn();
   });
 
   it('a name the backend did not keep gives the notice and keeps the form', async () => {
