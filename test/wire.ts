@@ -20,6 +20,8 @@ export interface Reply {
   hangUp?: boolean;
   /** Never answer ('headers'), or send the headers and part of the body, then nothing more ('body'). */
   stall?: 'headers' | 'body';
+  /** Answer only once this settles: an answer still on its way while the test acts. */
+  after?: Promise<unknown>;
 }
 
 const CLIENT_DEFAULTS = new Set([
@@ -47,15 +49,19 @@ export async function startWireServer(): Promise<WireServer> {
       const s: Seen = { method: req.method!, url: req.url!, headers, body: Buffer.concat(chunks).toString('utf8') };
       seen.push(s);
       const r = typeof next === 'function' ? next(s) : next;
-      if (r.hangUp) {
-        req.socket.destroy();
-        return;
-      }
-      if (r.stall === 'headers') return;
-      const type = r.contentType === undefined ? 'application/json; charset=utf-8' : r.contentType;
-      res.writeHead(r.status ?? 200, type === null ? {} : { 'Content-Type': type });
-      if (r.stall === 'body') res.write(String(r.body ?? '{').slice(0, 1));
-      else res.end(r.body ?? '');
+      const answer = () => {
+        if (r.hangUp) {
+          req.socket.destroy();
+          return;
+        }
+        if (r.stall === 'headers') return;
+        const type = r.contentType === undefined ? 'application/json; charset=utf-8' : r.contentType;
+        res.writeHead(r.status ?? 200, type === null ? {} : { 'Content-Type': type });
+        if (r.stall === 'body') res.write(String(r.body ?? '{').slice(0, 1));
+        else res.end(r.body ?? '');
+      };
+      if (r.after) void r.after.then(answer, answer);
+      else answer();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

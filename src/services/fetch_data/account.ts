@@ -7,7 +7,7 @@ import { emailConfirmation, getFCMRegistrationToken, NotAuthenticatedException, 
 import { AUTH_REMOTE_URL, bodyJson, call, decodeAndKeep, discard, fromKept, keptKey, message, orKept, send, type Answer, type Exchange } from './http';
 import { StatusError } from './errors';
 import { earlyRequests, forgetEarlyRequests } from './early';
-import { forgetKeptAnswers } from './kept';
+import { forgetKeptAnswers, keptGeneration } from './kept';
 
 const UPDATE_FAILED = 'Failed to update account';
 
@@ -145,6 +145,7 @@ export function requestConfirmationEarly(): void {
 
 async function requestAccount(): Promise<Account | undefined> {
   const key = keptKey(ACCOUNT);
+  const askedIn = keptGeneration();
   let answer: Answer;
   try {
     answer = await send(ACCOUNT);
@@ -156,7 +157,7 @@ async function requestAccount(): Promise<Account | undefined> {
     discard(answer);
     return undefined;
   }
-  return orKept(key, decodeAccount, () => decodeAndKeep(answer, decodeAccount, key));
+  return orKept(key, decodeAccount, () => decodeAndKeep(answer, decodeAccount, key, askedIn));
 }
 
 export function updateAccount(item: string, value: string): Promise<Account> {

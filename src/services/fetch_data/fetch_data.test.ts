@@ -491,6 +491,21 @@ describe('answers kept for offline reading', () => {
     expect(await prefs.get('kept_answers')).toBeUndefined();
   });
 
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['a stock page record', () => api.fetchPriceReturnsData('ACME'), '{"stock":"ACME","close":1.0}'],
+    ['the account', () => api.fetchAccount(), '{"message":{"name":{"type":"text","value":"Ann"}}}'],
+  ])('%s asked for before sign-out and answered after it is not kept', async (_, ask, body) => {
+    let arrive!: () => void;
+    wire.reply({ ...json(body), after: new Promise<void>((r) => (arrive = r)) });
+    const asked = ask();
+    await vi.waitFor(() => expect(wire.seen).toHaveLength(1));
+    await api.accountLogout();
+    arrive();
+    await asked;
+    await written();
+    expect(await prefs.get('kept_answers')).toBeUndefined();
+  });
+
   it('drops the oldest answers first past the size bound', async () => {
     const big = 'x'.repeat(Math.floor(kept.KEPT_MAX_CHARS / 3));
     for (const key of ['a', 'b', 'c', 'd']) await kept.keepAnswer(key, big, 1);

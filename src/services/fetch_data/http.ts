@@ -5,7 +5,7 @@ import { jwt } from '../auth';
 import { isConnected } from '../connectivity';
 import { AUTH_REMOTE_URL, PROTOCOL, REMOTE_URL, REQUEST_TIMEOUT_MS } from '../settings';
 import { StatusError, TransportError } from './errors';
-import { keepAnswer, keptAnswer, markKept } from './kept';
+import { keepAnswer, keptAnswer, keptGeneration, markKept } from './kept';
 
 export type Method = 'GET' | 'POST' | 'DELETE';
 
@@ -134,12 +134,13 @@ export interface Call<T> extends Exchange {
 
 /**
  * Decodes an answer's body and keeps it for `key` once it made a record
- * (best effort: a failure to keep it changes nothing).
+ * (best effort: a failure to keep it changes nothing). `askedIn` is the
+ * `keptGeneration` when the request was sent.
  */
-export async function decodeAndKeep<T>(answer: Answer, decode: (body: JsonValue) => T, key: string): Promise<T> {
+export async function decodeAndKeep<T>(answer: Answer, decode: (body: JsonValue) => T, key: string, askedIn: number): Promise<T> {
   const text = await bodyText(answer);
   const record = decode(parseJson(text));
-  keepAnswer(key, text, Date.now()).catch(() => undefined);
+  keepAnswer(key, text, Date.now(), askedIn).catch(() => undefined);
   return record;
 }
 
@@ -164,12 +165,13 @@ export async function orKept<T>(key: string, decode: (body: JsonValue) => T, wor
 export const keptKey = (x: Pick<Exchange, 'host' | 'path'>): string => (x.host ?? REMOTE_URL) + x.path;
 
 async function fresh<T>(c: Call<T>): Promise<T> {
+  const askedIn = keptGeneration();
   const answer = await send(c);
   if (answer.status !== 200) {
     discard(answer);
     throw new StatusError(c.failure, answer.status);
   }
-  return c.keep ? decodeAndKeep(answer, c.decode, keptKey(c)) : c.decode(await bodyJson(answer));
+  return c.keep ? decodeAndKeep(answer, c.decode, keptKey(c), askedIn) : c.decode(await bodyJson(answer));
 }
 
 /** An ordinary catalogue call: only status 200 succeeds. */

@@ -22,6 +22,12 @@ export interface KeptAnswer {
 let index: Promise<Index> | undefined;
 // One change of the store at a time, in the order asked.
 let queue: Promise<unknown> = Promise.resolve();
+// Moves on at each sign-out: an answer asked for before it belongs to the
+// account that left, even when it arrives afterwards.
+let generation = 0;
+
+/** The sign-out generation now; hand it to `keepAnswer` for an answer asked for now. */
+export const keptGeneration = (): number => generation;
 
 function loadIndex(): Promise<Index> {
   index ??= preferences.get(INDEX_KEY).then(
@@ -44,10 +50,14 @@ function inTurn<T>(work: () => Promise<T>): Promise<T> {
   return next;
 }
 
-/** Keeps `body` as the last good answer for `key`, dropping the oldest answers past the bounds. */
-export function keepAnswer(key: string, body: string, fetchedAt: number): Promise<void> {
+/**
+ * Keeps `body` as the last good answer for `key`, dropping the oldest answers
+ * past the bounds; an answer asked for before the last sign-out (`askedIn`)
+ * is not kept.
+ */
+export function keepAnswer(key: string, body: string, fetchedAt: number, askedIn = generation): Promise<void> {
   return inTurn(async () => {
-    if (body.length > KEPT_MAX_CHARS) return;
+    if (askedIn !== generation || body.length > KEPT_MAX_CHARS) return;
     const entries = (await loadIndex()).filter(([k]) => k !== key);
     entries.push([key, fetchedAt, body.length]);
     let total = entries.reduce((sum, [, , size]) => sum + size, 0);
@@ -81,6 +91,7 @@ export function keptAnswer(key: string): Promise<KeptAnswer | undefined> {
 
 /** Deletes every kept answer (at sign-out: they belong to the account). */
 export function forgetKeptAnswers(): Promise<void> {
+  generation++;
   return inTurn(async () => {
     const entries = await loadIndex();
     index = Promise.resolve([]);

@@ -13,7 +13,7 @@ import { RankReturns } from '../../models/rank_returns';
 import { StockTrend } from '../../models/stock_trend';
 import { getFromCache } from './cache';
 import { enc, fromKept, get, keptGet, message } from './http';
-import { keepAnswer } from './kept';
+import { keepAnswer, keptGeneration } from './kept';
 
 const RANK_STATS = 'Failed to load rank stats';
 
@@ -25,9 +25,10 @@ const RANK_STATS = 'Failed to load rank stats';
  */
 async function cacheFirst<T>(symbol: string, section: string, decode: (json: JsonValue) => T, request: () => Promise<T>): Promise<T> {
   const key = 'stock_cache:' + symbol + ':' + section;
+  const askedIn = keptGeneration();
   const cached = await getFromCache(symbol, section);
   if (cached === undefined) return request().catch((e: unknown) => fromKept(key, decode, e));
-  keepAnswer(key, stringifyJson(cached), Date.now()).catch(() => undefined);
+  keepAnswer(key, stringifyJson(cached), Date.now(), askedIn).catch(() => undefined);
   return decode(cached);
 }
 
