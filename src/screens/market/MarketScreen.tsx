@@ -180,13 +180,15 @@ export function MarketScreen({ isOpen, ref }: MarketScreenProps) {
   // page is pushed or popped above it, which renders this page again.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const identities = useMemo(() => list?.map(() => nextInt(IDENTITIES)) ?? [], [list, state.draws]);
+  // Chosen once for each list, so that a window resized under it does not make its cards anew.
+  const whole = useMemo(() => list !== undefined && list.length <= wholeListLength(), [list]);
 
   const listBuilder = (list: Leader[]) => {
     const item = (index: number, leader: Leader) => _buildItem(leader, identities[index]);
     return (
       <div className="tx-market-list">
         <TXRefresher onRefresh={refreshData} />
-        {list.length <= wholeListLength() ? (
+        {whole ? (
           // Focusable as the virtual list's box is, so that the keys can scroll it.
           <div className="ion-content-scroll-host tx-market-scroller" ref={setScroller} tabIndex={0}>
             {list.map((leader, index) => (
