@@ -326,6 +326,26 @@ describe('MarketScreen signed out', () => {
     expect(scroller.scrollTop).toBe(900);
     await waitFor(() => expect(scroller.scrollTop).toBe(0));
   });
+
+  it('a list longer than the screen and its margin makes and prices only the cards in or near view', async () => {
+    const funds = Array.from({ length: 40 }, (_, i) => ({ symbol: `F${i}`, commentary: `Fund ${i}`, trend: 0 }));
+    answers.set('/free_market_watch/US', () => ({ body: JSON.stringify(funds) }));
+    const handle = createRef<MarketScreenHandle>();
+    render(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 600, itemHeight: 120 }}>
+        <nav.NavigatorHost initial={<M.MarketScreen isOpen={true} ref={handle} />} />
+      </VirtuosoMockContext.Provider>,
+    );
+    await screen.findByText('Fund 0 is ranging');
+    await waitFor(() => expect(sentences().length).toBeGreaterThan(5));
+    const drawn = sentences().length;
+    expect(drawn).toBeLessThan(funds.length);
+    await waitFor(() => expect(priceRequests()).toHaveLength(drawn));
+    const scroller = document.querySelector('.tx-market-scroller') as HTMLElement;
+    scroller.scrollTop = 900;
+    act(() => handle.current!.scrollUp());
+    await waitFor(() => expect(scroller.scrollTop).toBe(0));
+  });
 });
 
 describe('MarketScreen signed in', () => {

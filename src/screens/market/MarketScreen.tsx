@@ -4,7 +4,7 @@
 // account's market.
 import { IonIcon, warmIcons } from '../../components/ionic';
 import { arrowDown, arrowUp, swapHorizontal } from 'ionicons/icons';
-import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import { Fragment, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Leader } from '../../models/leader';
 import { cssColor, TXAppColorExtension } from '../../models/looks';
@@ -45,6 +45,14 @@ const SCROLL_UP_MS = 300;
  * drawing one card to learn the size first.
  */
 const CARD_HEIGHT_GUESS = 106;
+/**
+ * The longest list drawn whole rather than through the virtual list: one
+ * that fits in the screen and the distance the virtual list draws ahead of
+ * it, so that the virtual list would make every item anyway. Drawn whole,
+ * the market's dozen funds come in one pass, without the passes in which the
+ * virtual list measures its box and then its items.
+ */
+const wholeListLength = (): number => Math.floor((window.innerHeight + LIST_AHEAD.bottom) / CARD_HEIGHT_GUESS);
 /** Price headers get a new identity out of this many on every drawing. */
 const IDENTITIES = 1000;
 
@@ -90,6 +98,39 @@ function TrendLine({ leader }: { leader: Leader }) {
       <span className="tx-market-trend-gap" />
       <span className="tx-market-trend-text">{_generateMarketComment(leader)}</span>
     </div>
+  );
+}
+
+interface FundsVirtualListProps {
+  list: Leader[];
+  setScroller(el: HTMLElement | Window | null): void;
+  item(index: number, leader: Leader): ReactNode;
+}
+
+/** A long list of funds: only the cards in or near view are made. */
+function FundsVirtualList({ list, setScroller, item }: FundsVirtualListProps) {
+  // The list's first drawing makes only the cards in view, so the first
+  // shows sooner; those near view follow a frame later.
+  const [ahead, setAhead] = useState(false);
+  useEffect(() => {
+    if (ahead) return;
+    let live = true;
+    afterFrame(() => live && setAhead(true));
+    return () => {
+      live = false;
+    };
+  }, [ahead]);
+  return (
+    <Virtuoso<Leader>
+      className="ion-content-scroll-host tx-market-scroller"
+      data={list}
+      scrollerRef={setScroller}
+      increaseViewportBy={ahead ? LIST_AHEAD : IN_VIEW_ONLY}
+      defaultItemHeight={CARD_HEIGHT_GUESS}
+      // Cards measured as soon as they are laid out, not a frame later.
+      skipAnimationFrameInResizeObserver
+      itemContent={item}
+    />
   );
 }
 
@@ -139,34 +180,24 @@ export function MarketScreen({ isOpen, ref }: MarketScreenProps) {
   // page is pushed or popped above it, which renders this page again.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const identities = useMemo(() => list?.map(() => nextInt(IDENTITIES)) ?? [], [list, state.draws]);
-
-  // The list's first drawing makes only the cards in view, so the first
-  // shows sooner; those near view follow a frame later.
-  const [ahead, setAhead] = useState(false);
-  const shown = list !== undefined;
-  useEffect(() => {
-    if (!shown || ahead) return;
-    let live = true;
-    afterFrame(() => live && setAhead(true));
-    return () => {
-      live = false;
-    };
-  }, [shown, ahead]);
+  // Chosen once for each list, so that a window resized under it does not make its cards anew.
+  const whole = useMemo(() => list !== undefined && list.length <= wholeListLength(), [list]);
 
   const listBuilder = (list: Leader[]) => {
+    const item = (index: number, leader: Leader) => _buildItem(leader, identities[index]);
     return (
       <div className="tx-market-list">
         <TXRefresher onRefresh={refreshData} />
-        <Virtuoso<Leader>
-          className="ion-content-scroll-host tx-market-scroller"
-          data={list}
-          scrollerRef={setScroller}
-          increaseViewportBy={ahead ? LIST_AHEAD : IN_VIEW_ONLY}
-          defaultItemHeight={CARD_HEIGHT_GUESS}
-          // Cards measured as soon as they are laid out, not a frame later.
-          skipAnimationFrameInResizeObserver
-          itemContent={(index, leader) => _buildItem(leader, identities[index])}
-        />
+        {whole ? (
+          // Focusable as the virtual list's box is, so that the keys can scroll it.
+          <div className="ion-content-scroll-host tx-market-scroller" ref={setScroller} tabIndex={0}>
+            {list.map((leader, index) => (
+              <Fragment key={index}>{item(index, leader)}</Fragment>
+            ))}
+          </div>
+        ) : (
+          <FundsVirtualList list={list} setScroller={setScroller} item={item} />
+        )}
       </div>
     );
   };
