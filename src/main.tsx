@@ -15,6 +15,7 @@ import { cssColor } from './models/looks';
 import { enableHardwareBack } from './platform/back_button';
 import { applySystemUi } from './platform/system_ui';
 import { preloadPages } from './screens/pages';
+import { loadSigner } from './services/auth';
 import { startPushMessaging } from './services/push';
 import { applyPalette, darkPalette } from './theme/palette';
 
@@ -22,9 +23,10 @@ export function MyApp() {
   useEffect(() => {
     void applySystemUi(cssColor(darkPalette.base));
   });
-  // Once per process: a second call finds the set-up already running.
+  // Once per process: a second call finds the set-up already running. It
+  // draws nothing, so it waits for the first frame.
   useEffect(() => {
-    void startPushMessaging();
+    afterFrame(() => void startPushMessaging());
     // The code of the other pages comes once the start-up's first page is
     // on screen, so that loading it does not hold that page back.
     startUp.after(() => void preloadPages());
@@ -50,6 +52,7 @@ function start(): void {
   // links the system hands over all open through one door.
   const startAddress = window.location.pathname + window.location.search;
   afterFrame(() => void import('./components/links').then((m) => m.openLinks(startAddress)));
+  afterFrame(loadSigner);
   const root = createRoot(document.getElementById('root')!);
   // Drawn within this task: left to React's scheduler, the first page would
   // come in a later task, after the browser has painted an empty frame.

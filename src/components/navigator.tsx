@@ -109,7 +109,12 @@ export function NavigatorHost({ initial, pages }: NavigatorHostProps) {
   }, []);
   const [entries, setEntries] = useState<Entry[]>(() => {
     const first = entryFor(initial);
-    if (first.path !== undefined) window.history.replaceState(window.history.state, '', first.path);
+    // Left alone when it already shows the page: a history write is not free
+    // in the first page's drawing.
+    const { pathname, search, hash } = window.location;
+    if (first.path !== undefined && first.path !== pathname + search + hash) {
+      window.history.replaceState(window.history.state, '', first.path);
+    }
     return [first];
   });
   const entriesRef = useRef(entries);

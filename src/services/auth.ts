@@ -135,9 +135,9 @@ function latin1(text: string): Uint8Array {
 
 type Signer = (key: Uint8Array, message: Uint8Array) => Uint8Array;
 
-// The signer's code is fetched as this module loads, beside the start-up's
-// first reads, rather than being part of the first script; a failed load is
-// tried again by the next token.
+// The signer's code is not part of the first script: it is fetched once the
+// first frame is drawn (`loadSigner`), well before the start-up's first
+// token, or by the first token; a failed load is tried again by the next.
 let signer: Promise<Signer> | undefined;
 function hs256(): Promise<Signer> {
   signer ??= import('./hs256').then(
@@ -149,7 +149,11 @@ function hs256(): Promise<Signer> {
   );
   return signer;
 }
-hs256().catch(() => undefined);
+
+/** Fetches the signer's code ahead of the first token. */
+export function loadSigner(): void {
+  hs256().catch(() => undefined);
+}
 
 /** A fresh HS256 bearer token, valid for 60 seconds; made anew for every request. */
 export async function jwt(): Promise<string> {
