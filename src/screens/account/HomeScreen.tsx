@@ -11,10 +11,8 @@ import { useRequest } from '../../components/use_request';
 import { getLoggedInStatus, requestConfirmationEarly, TransportError } from '../../services/fetch_data/index';
 import type { MarketScreenHandle } from '../market/MarketScreen';
 import { HelpMainScreen, InsightsScreen, MainScreen, MarketScreen } from '../tab_pages';
-import { INSIGHTS_TAB, LEARN_TAB, MARKET_TAB } from '../tabs';
+import { INSIGHTS_TAB, LEARN_TAB, MARKET_INDEX, MARKET_TAB } from '../tabs';
 import { OpenInsightsScreen } from './OpenInsightsScreen';
-
-const MARKET_INDEX = 1;
 
 /**
  * Whether someone is signed in; a signed-in start opens the confirmation

@@ -17,7 +17,7 @@ import { fetchAccount, requestMarketWatchEarly, updateAccount } from '../../serv
 import type { InsightsScreenHandle } from '../insights/InsightsScreen';
 import type { MarketScreenHandle } from '../market/MarketScreen';
 import { AccountScreen, HelpMainScreen, InsightsScreen, MarketScreen } from '../tab_pages';
-import { ACCOUNT_TAB, INSIGHTS_TAB, LEARN_TAB, MARKET_TAB } from '../tabs';
+import { ACCOUNT_TAB, INSIGHTS_TAB, LEARN_TAB, MARKET_INDEX, MARKET_TAB } from '../tabs';
 
 interface MainScreenProps {
   /** The insights screen's first query. */
@@ -111,18 +111,18 @@ export function MainScreen({ stock, filter, tab }: MainScreenProps) {
     requestMarketWatchEarly();
   };
   const _onItemPressed = (index: number) => {
-    if (index === 1 && index !== _selectedIndex) _askForMarket();
+    if (index === MARKET_INDEX && index !== _selectedIndex) _askForMarket();
   };
 
   const _onItemTapped = (index: number) => {
     if (index !== _selectedIndex) {
-      if (index === 1) _askForMarket();
+      if (index === MARKET_INDEX) _askForMarket();
       _marketAsked.current = false;
       setSelectedIndex(index);
       navigator.setRoute({ name: 'main', stock, filter, tab: index === 0 ? undefined : index });
     }
     else if (index === 0) _insightsKey.current?.scrollUp();
-    else if (index === 1) _marketKey.current?.scrollUp();
+    else if (index === MARKET_INDEX) _marketKey.current?.scrollUp();
   };
 
   // A failed action gives the tabs back with an error notice; nothing is

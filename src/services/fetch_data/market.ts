@@ -1,8 +1,8 @@
 // The market watch of funds, signed in and signed out.
 import { decodeList, type JsonValue } from '../../models/json';
 import { Leader } from '../../models/leader';
-import { earlyRequests } from './early';
 import { PriceReturnsData } from '../../models/price_returns_data';
+import { earlyRequests } from './early';
 import { enc, keptGet } from './http';
 
 const MARKET_WATCH = 'Failed to load market watch';
