@@ -10,6 +10,7 @@ import { fetchInsights, updateStockCache } from '../../services/fetch_data';
 import { HtmlText } from '../../components/html_text';
 import { KeptState, KeptStateContext } from '../../components/kept_state';
 import { afterFrame } from '../../components/navigator';
+import { useMounted } from '../../components/use_request';
 import { IN_VIEW_ONLY, LIST_AHEAD } from '../../components/list_overscan';
 import { startUp } from '../../components/start_up';
 import { SymbolTitleComponent } from '../../components/symbol_title_component';
@@ -154,15 +155,17 @@ export function InsightsListScreen({ filter, query, ref, loader = fetchInsights 
     },
   );
   const [overscan, setOverscan] = useState<{ top: number; bottom: number }>(IN_VIEW_ONLY);
+  const mounted = useMounted();
   const itemsRendered = useCallback((items: readonly unknown[]) => {
     if (items.length === 0 || cardsShown.current) return;
     cardsShown.current = true;
     const drawn = cardsDrawn.current;
     cardsDrawn.current = undefined;
     drawn?.();
-    // The cards off the screen come once the first ones have been painted.
-    afterFrame(() => afterFrame(() => setOverscan(LIST_AHEAD)));
-  }, []);
+    // The cards off the screen come once the first ones have been painted,
+    // if the list is still there by then.
+    afterFrame(() => afterFrame(() => mounted.current && setOverscan(LIST_AHEAD)));
+  }, [mounted]);
   const scroller = useRef<HTMLElement | null>(null);
   const virtuoso = useRef<VirtuosoHandle>(null);
   // One store and one vote report per card of the current generation; kept
