@@ -10,9 +10,8 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import type { HTMLAttributes } from 'react';
-import { ionElement } from './ion_element';
+import { ionElement, type IonElementProps } from './ion_element';
 
 /** Ionic's start: its settings, and the class that tells its styles the elements are defined one by one. */
 export function setupIonic(config: IonicConfig = {}): void {
@@ -25,7 +24,29 @@ export const IonContent = /*@__PURE__*/ ionElement<HTMLIonContentElement>('ion-c
 export const IonHeader = /*@__PURE__*/ ionElement<HTMLIonHeaderElement>('ion-header', defineHeader);
 export const IonToolbar = /*@__PURE__*/ ionElement<HTMLIonToolbarElement>('ion-toolbar', defineToolbar);
 export const IonSpinner = /*@__PURE__*/ ionElement<HTMLIonSpinnerElement>('ion-spinner', defineSpinner);
-export const IonIcon = /*@__PURE__*/ ionElement<HTMLIonIconElement>('ion-icon', defineIcon);
+
+// The icon element's code (a runtime of its own) is not part of the first
+// script: no icon shows in the start-up's first frame. It is fetched once
+// that frame is drawn (`loadIconElement`), or by the first icon, which
+// shows once it is there; a failed load is tried again by the next icon.
+let iconElement: Promise<void> | undefined;
+
+/** Fetches and defines the icon element. */
+export function loadIconElement(): void {
+  iconElement ??= import('ionicons/components/ion-icon.js').then(
+    (m) => m.defineCustomElement(),
+    () => {
+      iconElement = undefined;
+    },
+  );
+}
+
+const IconElement = /*@__PURE__*/ ionElement<HTMLIonIconElement>('ion-icon', () => undefined);
+
+export function IonIcon(props: IonElementProps<HTMLIonIconElement>) {
+  loadIconElement();
+  return <IconElement {...props} />;
+}
 
 /** A page's box, as Ionic's styles expect it; the app's own navigator stacks the pages. */
 export function IonPage({ className, ...props }: HTMLAttributes<HTMLDivElement>) {
