@@ -2,7 +2,7 @@
 // title panel and the vote row.
 import { memo, type KeyboardEvent, type ReactNode } from 'react';
 import { IonRippleEffect } from '../../components/ion_ripple';
-import { IonIcon } from '../../components/ionic';
+import { TXIcon } from '../../components/tx_icon';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import type { Insight } from '../../models/insight';
 import { fragmentText, HtmlText } from '../../components/html_text';
@@ -49,7 +49,7 @@ function TitlePanel({ title, open, onToggle }: { title: TitleFragments; open: bo
         onKeyDown={onActivate(onToggle)}
       >
         <HtmlText html={title.header} className="tx-title-panel-text" />
-        <IonIcon icon={open ? chevronUp : chevronDown} aria-hidden="true" className="tx-title-panel-icon" />
+        <TXIcon icon={open ? chevronUp : chevronDown} aria-hidden="true" className="tx-title-panel-icon" />
       </div>
       {open && <HtmlText html={title.body} className="tx-title-panel-body" />}
     </div>
