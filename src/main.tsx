@@ -7,7 +7,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/tx.css';
-import { IonApp, loadIconElement, setupIonic } from './components/ionic';
+import { IonApp, setupIonic } from './components/ionic';
 import { afterFrame, NavigatorHost } from './components/navigator';
 import { startUp } from './components/start_up';
 import { NoticeHost } from './components/tx_notice';
@@ -53,7 +53,6 @@ function start(): void {
   const startAddress = window.location.pathname + window.location.search;
   afterFrame(() => void import('./components/links').then((m) => m.openLinks(startAddress)));
   afterFrame(loadSigner);
-  afterFrame(loadIconElement);
   const root = createRoot(document.getElementById('root')!);
   // Drawn within this task: left to React's scheduler, the first page would
   // come in a later task, after the browser has painted an empty frame.

@@ -25,26 +25,27 @@ export const IonHeader = /*@__PURE__*/ ionElement<HTMLIonHeaderElement>('ion-hea
 export const IonToolbar = /*@__PURE__*/ ionElement<HTMLIonToolbarElement>('ion-toolbar', defineToolbar);
 export const IonSpinner = /*@__PURE__*/ ionElement<HTMLIonSpinnerElement>('ion-spinner', defineSpinner);
 
-// The icon element's code (a runtime of its own) is not part of the first
-// script: no icon shows in the start-up's first frame. It is fetched once
-// that frame is drawn (`loadIconElement`), or by the first icon, which
-// shows once it is there; a failed load is tried again by the next icon.
+// The icon element (a runtime of its own) draws only the market watch's
+// trend arrows; every other icon is a TXIcon. Its code is fetched by the
+// first of those arrows or by `warmIcons`; a failed load is tried again by
+// the next.
 let iconElement: Promise<void> | undefined;
 
 /** Fetches and defines the icon element. */
-export function loadIconElement(): void {
+export function loadIconElement(): Promise<void> {
   iconElement ??= import('ionicons/components/ion-icon.js').then(
     (m) => m.defineCustomElement(),
     () => {
       iconElement = undefined;
     },
   );
+  return iconElement;
 }
 
 const IconElement = /*@__PURE__*/ ionElement<HTMLIonIconElement>('ion-icon', () => undefined);
 
 export function IonIcon(props: IonElementProps<HTMLIonIconElement>) {
-  loadIconElement();
+  void loadIconElement();
   return <IconElement {...props} />;
 }
 
@@ -54,9 +55,10 @@ export function IonPage({ className, ...props }: HTMLAttributes<HTMLDivElement>)
 }
 
 /**
- * Reads `icons` into the icon element's own cache in the next idle time, off
- * screen: an icon element whose picture is cached draws it in its first
- * pass, where one that is not parses it and draws twice, after the page.
+ * Reads `icons` into the icon element's own cache in the first idle time
+ * once its code is there, off screen: an icon element whose picture is
+ * cached draws it in its first pass, where one that is not parses it and
+ * draws twice, after the page.
  */
 export function warmIcons(icons: readonly string[]): void {
   if (typeof document === 'undefined') return;
@@ -71,6 +73,8 @@ export function warmIcons(icons: readonly string[]): void {
     document.body.append(box);
     requestAnimationFrame(() => box.remove());
   };
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 1000 });
-  else window.setTimeout(run, 0);
+  void loadIconElement().then(() => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 1000 });
+    else window.setTimeout(run, 0);
+  });
 }

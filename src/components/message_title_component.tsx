@@ -1,5 +1,5 @@
 // The header of a card that is a plain message.
-import { IonIcon } from './ionic';
+import { TXIcon } from './tx_icon';
 import { chatboxOutline } from 'ionicons/icons';
 import { cssColor, TXAppColorExtension, TXAppColors } from '../models/looks';
 import { formatYMMMMd } from './date_formats';
@@ -18,7 +18,7 @@ export function MessageTitleComponent({ date }: MessageTitleComponentProps) {
   return (
     <div className="tx-title-line">
       <div className="tx-message-title" style={{ color: neutral, display: 'flex', alignItems: 'center' }}>
-        <IonIcon icon={chatboxOutline} aria-hidden="true" style={{ fontSize: 15 }} />
+        <TXIcon icon={chatboxOutline} aria-hidden="true" style={{ fontSize: 15 }} />
         <span style={{ width: 10 }} />
         <span>MESSAGE</span>
       </div>

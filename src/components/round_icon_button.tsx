@@ -1,6 +1,7 @@
 // The small rounded raised button of the card controls: one icon, an
 // accessible name, and a spinner drawn over it while its request runs.
-import { IonIcon, IonSpinner } from './ionic';
+import { IonSpinner } from './ionic';
+import { TXIcon } from './tx_icon';
 import './insight_controls.css';
 
 export interface RoundIconButtonProps {
@@ -33,7 +34,7 @@ export function RoundIconButton({ icon, label, size = 20, busy = false, pressed,
         onClick?.();
       }}
     >
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: size }} />
+      <TXIcon icon={icon} aria-hidden="true" style={{ fontSize: size }} />
       {busy && <IonSpinner className="tx-round-button-spinner" name="circular" aria-hidden="true" />}
     </button>
   );

@@ -21,4 +21,17 @@ describe('SplashBox', () => {
     expect(box.querySelectorAll('ion-ripple-effect')).toHaveLength(1);
     expect(pressed).toHaveBeenCalledTimes(2);
   });
+
+  it('can be a feed\'s article, which keeps its name and gets its ripple at the first press', () => {
+    render(
+      <SplashBox as="article" className="card" splashClassName="tx-splash" aria-label="GNMX, June 13, 2025">
+        <p>Fund A</p>
+      </SplashBox>,
+    );
+    const card = screen.getByRole('article', { name: 'GNMX, June 13, 2025' });
+    expect(card.className).toBe('card ion-activatable');
+    expect(card.querySelector('ion-ripple-effect')).toBeNull();
+    fireEvent.pointerDown(screen.getByText('Fund A'));
+    expect(card.querySelector('ion-ripple-effect.tx-splash')).not.toBeNull();
+  });
 });

@@ -1,7 +1,7 @@
 // The price header of a stock: symbol, favourite mark, last price, name and
 // the day's change. Used on the detail page and in the market watch.
 import { useContext, useEffect, useRef, useState } from 'react';
-import { IonIcon } from './ionic';
+import { TXIcon } from './tx_icon';
 import { arrowForward, calendarOutline } from 'ionicons/icons';
 import type { PriceReturnsData } from '../models/price_returns_data';
 import { cssColor, TXColors } from '../models/looks';
@@ -49,7 +49,7 @@ function _getReturnsList(changePercent: number | undefined) {
       className={`tx-price-change${_getReturnsColor(changePercent) === TXColors.returnsNeutral ? ' tx-returns-flat' : ''}`}
       style={{ color: cssColor(_getReturnsColor(changePercent)) }}
     >
-      <IonIcon icon={calendarOutline} aria-hidden="true" />
+      <TXIcon icon={calendarOutline} aria-hidden="true" />
       {change}
     </span>
   );

@@ -1,4 +1,4 @@
-import { IonIcon } from './ionic';
+import { TXIcon } from './tx_icon';
 import type { CSSProperties, ReactNode } from 'react';
 
 interface TXButtonProps {
@@ -29,7 +29,7 @@ export function TXButton({ children, onClick, color, rounded, style }: TXButtonP
 export function TXIconButton({ icon, label, onClick }: { icon: string; label: string; onClick(): void }) {
   return (
     <button type="button" className="tx-button tx-surface tx-icon-button" aria-label={label} title={label} onClick={onClick}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <TXIcon icon={icon} aria-hidden="true" />
     </button>
   );
 }

@@ -1,4 +1,5 @@
-import { IonIcon, IonPage } from './ionic';
+import { IonPage } from './ionic';
+import { TXIcon } from './tx_icon';
 import { Suspense, type ReactNode } from 'react';
 import { PageErrorBoundary } from './page_error_boundary';
 import { TXSpinner } from './tx_spinner';
@@ -33,7 +34,7 @@ export function TXTabBar({ tabs, selectedIndex, onItemTapped, onItemPressed }: T
           onPointerDown={onItemPressed && (() => onItemPressed(index))}
           onClick={() => onItemTapped(index)}
         >
-          <IonIcon icon={tab.icon} aria-hidden="true" />
+          <TXIcon icon={tab.icon} aria-hidden="true" />
         </button>
       ))}
     </nav>

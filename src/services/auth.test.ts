@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import { jwtVerify } from 'jose';
 import { makeEvent, type Event } from '../models/event';
 import { secureStore } from '../platform/secure_store';
@@ -221,6 +222,16 @@ describe('jwt', () => {
     expect((await jwtVerify(await before, latin1('one'))).payload.iss).toBe('key-1');
     if (issuer === undefined) await expect(after).rejects.toBeInstanceOf(NotAuthenticatedException);
     else expect((await jwtVerify(await after, latin1('two'))).payload.iss).toBe(issuer);
+  });
+
+  it.each<[string, string, () => void]>([
+    ['the platform refuses the key', 's3cret', () => vi.spyOn(crypto.subtle, 'importKey').mockRejectedValueOnce(new DOMException('refused', 'NotSupportedError'))],
+    ['the secret is empty, which the platform refuses', '', () => undefined],
+  ])('where %s, signs with the bundled code to the same signature', async (_, secret, refuse) => {
+    await updateAuthKey('a@b.co', 'key-1', secret, true);
+    refuse();
+    const [header, claims, signature] = segments(await jwt());
+    expect(signature).toBe(createHmac('sha256', Buffer.from(secret, 'latin1')).update(`${header}.${claims}`).digest('base64url'));
   });
 
   it.each<[string, Record<string, string>]>([

@@ -127,7 +127,7 @@ const HEADER = base64url(utf8.encode('{"alg":"HS256","typ":"JWT"}'));
 
 // The backend takes the secret as one byte per character (it is ASCII), not
 // as UTF-8.
-function latin1(text: string): Uint8Array {
+function latin1(text: string): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
   return bytes;
@@ -135,9 +135,11 @@ function latin1(text: string): Uint8Array {
 
 type Signer = (key: Uint8Array, message: Uint8Array) => Uint8Array;
 
-// The signer's code is not part of the first script: it is fetched once the
-// first frame is drawn (`loadSigner`), well before the start-up's first
-// token, or by the first token; a failed load is tried again by the next.
+// The bundled signer serves where the platform's HMAC is missing (a page
+// served over plain http to another machine is not a secure context) or
+// refuses the key (an empty one). Its code is not part of the first script:
+// it is fetched once the first frame is drawn (`loadSigner`) there, or by
+// the first token; a failed load is tried again by the next.
 let signer: Promise<Signer> | undefined;
 function hs256(): Promise<Signer> {
   signer ??= import('./hs256').then(
@@ -150,9 +152,26 @@ function hs256(): Promise<Signer> {
   return signer;
 }
 
-/** Fetches the signer's code ahead of the first token. */
+const subtle = (): SubtleCrypto | undefined => globalThis.crypto?.subtle;
+
+/** Fetches the bundled signer's code ahead of the first token, where it will be needed. */
 export function loadSigner(): void {
-  hs256().catch(() => undefined);
+  if (subtle() === undefined) hs256().catch(() => undefined);
+}
+
+// The platform's HMAC runs off the main thread, which the start-up's
+// requests share with the drawing of its pages.
+async function sign(secret: Uint8Array<ArrayBuffer>, message: Uint8Array<ArrayBuffer>): Promise<Uint8Array> {
+  const platform = subtle();
+  if (platform !== undefined) {
+    try {
+      const key = await platform.importKey('raw', secret, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
+      return new Uint8Array(await platform.sign('HMAC', key, message));
+    } catch {
+      // Signed below by the bundled code, with the same result.
+    }
+  }
+  return (await hs256())(secret, message);
 }
 
 /** A fresh HS256 bearer token, valid for 60 seconds; made anew for every request. */
@@ -160,12 +179,11 @@ export async function jwt(): Promise<string> {
   const [key, secret] = await readCredentials();
   // A key without its secret cannot sign anything the backend would accept.
   if (!usable(key) || secret === undefined) throw new NotAuthenticatedException();
-  const sign = await hs256();
   const now = Math.floor(Date.now() / 1000);
   // Member order is part of the token's bytes: exp, iat, iss, jti.
   const claims = base64url(utf8.encode(JSON.stringify({ exp: now + 60, iat: now, iss: key, jti: key })));
   const signingInput = `${HEADER}.${claims}`;
-  return `${signingInput}.${base64url(sign(latin1(secret), utf8.encode(signingInput)))}`;
+  return `${signingInput}.${base64url(await sign(latin1(secret), utf8.encode(signingInput)))}`;
 }
 
 /** The app-wide broadcast channel of push events. */

@@ -1,7 +1,7 @@
 // The Account tab: the account's settings as cards that open into an
 // editor, links to the product website, and sign-out.
 import { createOutline, logOutOutline } from 'ionicons/icons';
-import { IonIcon } from '../../components/ionic';
+import { TXIcon } from '../../components/tx_icon';
 import { useState } from 'react';
 import { useNavigator } from '../../components/navigator';
 import { OfflineNotice } from '../../components/offline_notice';
@@ -137,7 +137,7 @@ function SettingCard({ settingKey: key, account, updateResults, changePassword }
               <span className="tx-setting-title">{key === 'country' ? MARKET : titleCase(key)}</span>
               <span className="tx-setting-value">{_getDisplayValue(account, key)}</span>
             </span>
-            <IonIcon icon={createOutline} aria-hidden="true" style={{ fontSize: 20, color: cssColor(TXColors.tryAgain) }} />
+            <TXIcon icon={createOutline} aria-hidden="true" style={{ fontSize: 20, color: cssColor(TXColors.tryAgain) }} />
           </button>
           {open && (
             <div id={contentId}>

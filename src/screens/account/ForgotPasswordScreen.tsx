@@ -2,7 +2,7 @@
 // it, confirmation. The reset stores the credentials the backend returns,
 // so the sign-in page opened at the end passes straight on.
 import { createOutline } from 'ionicons/icons';
-import { IonIcon } from '../../components/ionic';
+import { TXIcon } from '../../components/tx_icon';
 import { useState, type ReactNode } from 'react';
 import { useNavigator } from '../../components/navigator';
 import { useNotices } from '../../components/tx_notice';
@@ -148,7 +148,7 @@ export function ForgotPasswordScreen() {
                 >
                   <span className="tx-step-mark" aria-hidden="true">
                     {/* The first step is always marked as being edited. */}
-                    {index === 0 ? <IonIcon icon={createOutline} /> : index + 1}
+                    {index === 0 ? <TXIcon icon={createOutline} /> : index + 1}
                   </span>
                   {step.title}
                 </button>

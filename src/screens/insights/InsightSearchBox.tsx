@@ -2,7 +2,8 @@
 // backend 500 ms after the last keystroke, chosen by tap or keyboard.
 import { useEffect, useRef, useState } from 'react';
 import { useCombobox, type UseComboboxState, type UseComboboxStateChangeOptions } from 'downshift';
-import { IonIcon, IonSpinner } from '../../components/ionic';
+import { IonSpinner } from '../../components/ionic';
+import { TXIcon } from '../../components/tx_icon';
 import { closeCircle, search } from 'ionicons/icons';
 import { searchStock } from '../../services/fetch_data';
 import { HELP_PARTS, NO_SUGGESTIONS, queryForSuggestion, suggestionParts, toSuggestions } from './search_query';
@@ -158,7 +159,7 @@ export function InsightSearchBox({ query, onChoose, onClear }: InsightSearchBoxP
   return (
     <div className="tx-search">
       <div className="tx-search-field">
-        <IonIcon icon={search} aria-hidden="true" className="tx-search-lead" />
+        <TXIcon icon={search} aria-hidden="true" className="tx-search-lead" />
         <div className="tx-search-input-wrap">
           <label {...combobox.getLabelProps()} className="tx-search-label">
             {SEARCH_LABEL}
@@ -199,7 +200,7 @@ export function InsightSearchBox({ query, onChoose, onClear }: InsightSearchBoxP
               onClear();
             }}
           >
-            <IonIcon icon={closeCircle} aria-hidden="true" style={{ fontSize: 24 }} />
+            <TXIcon icon={closeCircle} aria-hidden="true" style={{ fontSize: 24 }} />
           </button>
         )}
       </div>

@@ -3,7 +3,7 @@
 // Only the cards near the viewport exist in the page; each card's state
 // lives in a store per card, so a card scrolled back shows as it was left.
 import { useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { IonRippleEffect } from '../../components/ion_ripple';
+import { SplashBox } from '../../components/splash_box';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { Insight } from '../../models/insight';
 import { fetchInsights, updateStockCache } from '../../services/fetch_data';
@@ -92,12 +92,11 @@ function NoInsightsCard({ state }: ListContext) {
   if (isStockSearch(state._filter, state._query)) {
     return (
       <div className="tx-insights-item">
-        <div className="tx-surface tx-insight-card ion-activatable">
+        <SplashBox className="tx-surface tx-insight-card" splashClassName="tx-splash">
           <SymbolTitleComponent symbol={state._query} favoriteOnChange={favourite} />
           <hr className="tx-divider" />
           <HtmlText html={noInsightsStockHtml(state._query)} className="tx-no-insights-text" />
-          <IonRippleEffect className="tx-splash" />
-        </div>
+        </SplashBox>
       </div>
     );
   }

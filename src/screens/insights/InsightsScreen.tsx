@@ -1,7 +1,7 @@
 // "AI Scanner": the signed-in view of the insight feed, with the filter
 // selector and the type-ahead search above the list.
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { IonIcon } from '../../components/ionic';
+import { TXIcon } from '../../components/tx_icon';
 import { analyticsOutline, caretDown, caretUp, search } from 'ionicons/icons';
 import { cssColor, TXAppColorExtension, TXAppColors } from '../../models/looks';
 import { useNavigator } from '../../components/navigator';
@@ -76,8 +76,8 @@ export function InsightsScreen({ query, filter, ref }: InsightsScreenProps) {
             style={{ color: toggleColour }}
             onClick={() => setShowSearch((v) => !v)}
           >
-            <IonIcon icon={search} aria-hidden="true" style={{ fontSize: 30 }} />
-            <IonIcon icon={_showSearch ? caretUp : caretDown} aria-hidden="true" style={{ fontSize: 14 }} />
+            <TXIcon icon={search} aria-hidden="true" style={{ fontSize: 30 }} />
+            <TXIcon icon={_showSearch ? caretUp : caretDown} aria-hidden="true" style={{ fontSize: 14 }} />
           </button>
         </div>
         {_showSearch && <InsightSearchBox query={_query} onChoose={changeQuery} onClear={() => changeQuery('')} />}

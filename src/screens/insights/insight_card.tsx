@@ -1,8 +1,7 @@
 // One card of the insight feed: header, comment with its star rating, the
 // title panel and the vote row.
 import { memo, type KeyboardEvent, type ReactNode } from 'react';
-import { IonRippleEffect } from '../../components/ion_ripple';
-import { IonIcon } from '../../components/ionic';
+import { TXIcon } from '../../components/tx_icon';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import type { Insight } from '../../models/insight';
 import { fragmentText, HtmlText } from '../../components/html_text';
@@ -11,6 +10,7 @@ import { InsightVoteComponent } from '../../components/insight_vote_component';
 import { useKeptState } from '../../components/kept_state';
 import { MessageTitleComponent } from '../../components/message_title_component';
 import { ratingText, StarRating } from '../../components/star_rating';
+import { SplashBox } from '../../components/splash_box';
 import { SymbolTitleComponent } from '../../components/symbol_title_component';
 import { commentOf, titleOf, type TitleFragments } from './insight_narratives';
 import './insights.css';
@@ -49,7 +49,7 @@ function TitlePanel({ title, open, onToggle }: { title: TitleFragments; open: bo
         onKeyDown={onActivate(onToggle)}
       >
         <HtmlText html={title.header} className="tx-title-panel-text" />
-        <IonIcon icon={open ? chevronUp : chevronDown} aria-hidden="true" className="tx-title-panel-icon" />
+        <TXIcon icon={open ? chevronUp : chevronDown} aria-hidden="true" className="tx-title-panel-icon" />
       </div>
       {open && <HtmlText html={title.body} className="tx-title-panel-body" />}
     </div>
@@ -89,7 +89,7 @@ export const InsightCard = memo(function InsightCard({ insight, filter, favorite
   const isMessage = insight.insightType === 'Message';
   const toggle = () => setExpanded((v) => !v);
   return (
-    <article className="tx-surface tx-insight-card ion-activatable" aria-label={cardLabel(insight)}>
+    <SplashBox as="article" className="tx-surface tx-insight-card" splashClassName="tx-splash" aria-label={cardLabel(insight)}>
       {insight.stock === undefined ? (
         <MessageTitleComponent date={insight.analysisDate} title="MESSAGE" />
       ) : (
@@ -128,7 +128,6 @@ export const InsightCard = memo(function InsightCard({ insight, filter, favorite
         </>
       )}
       {filter === 'bc' && <div style={{ height: 5 }} />}
-      <IonRippleEffect className="tx-splash" />
-    </article>
+    </SplashBox>
   );
 });

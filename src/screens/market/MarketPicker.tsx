@@ -1,7 +1,7 @@
 // The market drop-down of the signed-out market watch. Its own menu rather
 // than a native select, because picking the market already shown must
 // still ask for the list again.
-import { IonIcon } from '../../components/ionic';
+import { TXIcon } from '../../components/tx_icon';
 import { caretDown } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
 import { MARKETS } from './market_watch_texts';
@@ -55,7 +55,7 @@ export function MarketPicker({ value, onChoose }: MarketPickerProps) {
         onClick={() => setOpen((o) => !o)}
       >
         <span className="tx-market-picker-label">{current?.label ?? value}</span>
-        <IonIcon icon={caretDown} aria-hidden="true" className="tx-market-picker-arrow" />
+        <TXIcon icon={caretDown} aria-hidden="true" className="tx-market-picker-arrow" />
       </button>
       {open && (
         <ul id={menuId} role="listbox" aria-label="Market" className="tx-surface tx-market-picker-menu">

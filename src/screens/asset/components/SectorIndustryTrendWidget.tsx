@@ -1,4 +1,4 @@
-import { IonIcon } from '../../../components/ionic';
+import { TXIcon } from '../../../components/tx_icon';
 import { arrowDown, arrowUp, swapHorizontal } from 'ionicons/icons';
 import { TXNeumorphicHeaderCard } from '../../../components/tx_neurmorphic_header_card';
 import { roleColor } from '../../../components/tx_utils';
@@ -14,7 +14,7 @@ function _trendLine(group: TrendGroup, info: TrendInfo) {
   const line = trendLine(group, info);
   return (
     <div className="tx-trend-line">
-      <IonIcon
+      <TXIcon
         className="tx-trend-arrow"
         icon={ARROWS[line.arrow]}
         data-arrow={line.arrow}
