@@ -1,16 +1,42 @@
-// Ionic's alert, registered here where it is used so that its code comes
-// with the pages that ask, not with the first load.
-import { alertController, type AlertOptions } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+// Ionic's alert. Its code (the alert, its backdrop, and the overlay, animation
+// and gesture code under them) is fetched once the start-up is over, or by
+// the first alert asked for before that: it comes neither with the first
+// load nor with the first cards of the pages that may ask for one.
+import type { AlertOptions } from '@ionic/core/components';
 import { useCallback, useRef } from 'react';
+import { startUp } from './start_up';
+
+type AlertCode = typeof import('./ion_alert_element');
+
+let code: Promise<AlertCode> | undefined;
+// A failed load is tried again by the next alert.
+function loadAlertCode(): Promise<AlertCode> {
+  code ??= import('./ion_alert_element').catch((e: unknown) => {
+    code = undefined;
+    throw e;
+  });
+  return code;
+}
+
+startUp.after(() => void loadAlertCode().catch(() => undefined));
 
 /** Presents an alert and dismisses it; one at a time per caller, as Ionic's React hook does. */
 export function useIonAlert(): [(options: AlertOptions) => Promise<void>, () => Promise<void>] {
   const shown = useRef<HTMLIonAlertElement | undefined>(undefined);
-  defineAlert();
+  const opening = useRef(false);
   const present = useCallback(async (options: AlertOptions) => {
-    if (shown.current) return;
-    const alert = await alertController.create(options);
+    if (shown.current || opening.current) return;
+    opening.current = true;
+    let alert: HTMLIonAlertElement;
+    try {
+      alert = await (await loadAlertCode()).createAlert(options);
+    } catch {
+      // Its code could not be fetched (offline, a new build): nothing is
+      // shown, and the next press asks again.
+      return;
+    } finally {
+      opening.current = false;
+    }
     shown.current = alert;
     void alert.onDidDismiss().then(() => {
       if (shown.current === alert) shown.current = undefined;
