@@ -4,19 +4,11 @@
 // load nor with the first cards of the pages that may ask for one.
 import type { AlertOptions } from '@ionic/core/components';
 import { useCallback, useRef } from 'react';
+import { loadOnce } from '../platform/load_once';
 import { startUp } from './start_up';
 
-type AlertCode = typeof import('./ion_alert_element');
-
-let code: Promise<AlertCode> | undefined;
 // A failed load is tried again by the next alert.
-function loadAlertCode(): Promise<AlertCode> {
-  code ??= import('./ion_alert_element').catch((e: unknown) => {
-    code = undefined;
-    throw e;
-  });
-  return code;
-}
+const loadAlertCode = loadOnce(() => import('./ion_alert_element'));
 
 startUp.after(() => void loadAlertCode().catch(() => undefined));
 

@@ -11,6 +11,7 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import type { HTMLAttributes } from 'react';
+import { loadOnce } from '../platform/load_once';
 import { ionElement, type IonElementProps } from './ion_element';
 
 /** Ionic's start: its settings, and the class that tells its styles the elements are defined one by one. */
@@ -29,17 +30,11 @@ export const IonSpinner = /*@__PURE__*/ ionElement<HTMLIonSpinnerElement>('ion-s
 // trend arrows; every other icon is a TXIcon. Its code is fetched by the
 // first of those arrows or by `warmIcons`; a failed load is tried again by
 // the next.
-let iconElement: Promise<void> | undefined;
+const iconElement = loadOnce(() => import('ionicons/components/ion-icon.js').then((m) => m.defineCustomElement()));
 
-/** Fetches and defines the icon element. */
+/** Fetches and defines the icon element; settles, defined or not. */
 export function loadIconElement(): Promise<void> {
-  iconElement ??= import('ionicons/components/ion-icon.js').then(
-    (m) => m.defineCustomElement(),
-    () => {
-      iconElement = undefined;
-    },
-  );
-  return iconElement;
+  return iconElement().catch(() => undefined);
 }
 
 const IconElement = /*@__PURE__*/ ionElement<HTMLIonIconElement>('ion-icon', () => undefined);

@@ -1,5 +1,3 @@
-import type { CSSProperties } from 'react';
-
 /**
  * The progress indicator, named for screen readers and announced as it
  * appears. Its ring is drawn by the page's own styles rather than by the
@@ -10,7 +8,7 @@ export function TXSpinner({ strokeWidth }: { strokeWidth?: number }) {
   return (
     <div className="tx-spinner" role="progressbar" aria-label="Loading" aria-live="polite">
       <svg className="tx-spinner-ring" viewBox="24 24 48 48" aria-hidden="true">
-        <circle cx="48" cy="48" r="20" style={strokeWidth === undefined ? undefined : ({ strokeWidth } as CSSProperties)} />
+        <circle cx="48" cy="48" r="20" style={{ strokeWidth }} />
       </svg>
     </div>
   );

@@ -3,6 +3,7 @@
 // once, without a loading fallback, when its code is already there.
 import { createElement, lazy, useState, type ComponentType } from 'react';
 import { pageRetries } from '../components/page_error_boundary';
+import { loadOnce } from '../platform/load_once';
 
 export interface LazyPage {
   /** Loads the page's code once; a failed load is tried again on the next call. */
@@ -11,15 +12,7 @@ export interface LazyPage {
 
 export function page<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K] & LazyPage {
   let loaded: ComponentType<object> | undefined;
-  let loading: Promise<ComponentType<object>> | undefined;
-  const start = () =>
-    (loading ??= load().then(
-      (m) => (loaded = m[name] as ComponentType<object>),
-      (e: unknown) => {
-        loading = undefined;
-        throw e;
-      },
-    ));
+  const start = loadOnce(() => load().then((m) => (loaded = m[name] as ComponentType<object>)));
   // Suspends (the navigator's fallback) only while the code is on its way;
   // a page opened after that is drawn at once. Each drawn page keeps the
   // kind it was first drawn as, so it is never mounted anew.

@@ -3,6 +3,7 @@
 // asked; nothing about the user is kept in memory beyond a read in flight.
 import type { Event } from '../models/event';
 import { secureStore } from '../platform/secure_store';
+import { loadOnce } from '../platform/load_once';
 import { REMOTE_URL } from './settings';
 
 const EMAIL = 'auth.email';
@@ -140,17 +141,7 @@ type Signer = (key: Uint8Array, message: Uint8Array) => Uint8Array;
 // refuses the key (an empty one). Its code is not part of the first script:
 // it is fetched once the first frame is drawn (`loadSigner`) there, or by
 // the first token; a failed load is tried again by the next.
-let signer: Promise<Signer> | undefined;
-function hs256(): Promise<Signer> {
-  signer ??= import('./hs256').then(
-    (m) => m.hs256,
-    (e: unknown) => {
-      signer = undefined;
-      throw e;
-    },
-  );
-  return signer;
-}
+const hs256 = loadOnce<Signer>(() => import('./hs256').then((m) => m.hs256));
 
 const subtle = (): SubtleCrypto | undefined => globalThis.crypto?.subtle;
 
