@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '../../../test/setup-dom';
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { startWireServer, type WireServer } from '../../../test/wire';
 
 let wire: WireServer;
@@ -147,7 +147,7 @@ describe('AccountScreen: the account\'s data', () => {
     fireEvent.click(screen.getByRole('button', { name: /^Delete account/ }));
     fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'Right#12' } });
     fireEvent.keyDown(screen.getByLabelText('Password'), { key: 'Enter' });
-    await vi.waitFor(() => expect(open).toHaveBeenCalledWith('https://tarvenix.com/delete-account', '_blank', 'noopener,noreferrer'));
+    await waitFor(() => expect(open).toHaveBeenCalledWith('https://tarvenix.com/delete-account', '_blank', 'noopener,noreferrer'));
     expect(await screen.findByRole('button', { name: 'Delete my account permanently' })).toBeInTheDocument();
     expect(await auth.isLoggedIn()).toBe(true);
     open.mockRestore();
