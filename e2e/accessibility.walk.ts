@@ -103,4 +103,7 @@ test('signed in: the feed, search, most active, the stock page, a factor, a rank
   await tab(app, 'Account').click();
   await expect(app.getByRole('button', { name: /^Name/ })).toBeVisible();
   await check(app, 'account settings');
+  await app.getByRole('button', { name: /^Delete account/ }).click();
+  await expect(app.getByRole('button', { name: 'Delete my account permanently' })).toBeVisible();
+  await check(app, 'account deletion');
 });

@@ -1,6 +1,8 @@
 // The whole account road in the browser: signed-out start, sign-up with the
 // mailed invitation code, first-time details, sign-out and sign-in, password
-// reset, settings, and a server that goes away and comes back.
+// reset, settings, the export and deletion of an account, and a server that
+// goes away and comes back.
+import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, newEmail, test } from './fixtures';
 
@@ -151,4 +153,37 @@ test('an unreachable server, at start and at sign-in, recovers with "Try again" 
   await offline.getByRole('button', { name: 'Try again' }).click();
   await expect(offline).toHaveCount(0);
   await expectMainScreen(app);
+});
+
+test('the account page exports the data as a file and deletes the account for good', async ({ app, backend }) => {
+  const email = newEmail();
+  await signUp(app, backend, email);
+  await giveDetails(app, 'Leaver', 'United States');
+  await tab(app, 'Account').click();
+
+  // Headless Chromium on Linux has no share sheet: the file is downloaded.
+  expect(await app.evaluate(() => typeof navigator.share)).toBe('undefined');
+  const download = app.waitForEvent('download');
+  await app.getByRole('button', { name: /^Export my data/ }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('tarvenix-account.json');
+  const data = JSON.parse(fs.readFileSync(await file.path(), 'utf8')) as { settings: { email: { value: string } }; favourites: unknown[] };
+  expect(data.settings.email.value).toBe(email);
+  expect(data.favourites).toEqual([]);
+  await expect(app.getByRole('status').filter({ hasText: 'Your data was saved as tarvenix-account.json' })).toBeVisible();
+
+  const open = app.getByRole('button', { name: /^Delete account/ });
+  await open.click();
+  await expect(open).toHaveAttribute('aria-expanded', 'true');
+  await expect(app.getByText(/^Deleting your account is permanent/)).toBeVisible();
+  await app.getByLabel('Password', { exact: true }).fill('Wrong#pass1');
+  await app.getByRole('button', { name: 'Delete my account permanently' }).click();
+  await expect(app.getByRole('alert')).toHaveText('The password is incorrect!');
+  await app.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await app.getByRole('button', { name: 'Delete my account permanently' }).click();
+  await expect(app.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
+  await expect(app.getByRole('status').filter({ hasText: 'Your account has been deleted.' })).toBeVisible();
+
+  await signIn(app, email, PASSWORD);
+  await expect(app.getByRole('alert')).toHaveText('Either Email or Password is incorrect!');
 });

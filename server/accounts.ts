@@ -3,7 +3,8 @@
 import type { Config } from './config';
 import type { JsonMap } from './json';
 import type { Mailer } from './mail';
-import type { Store } from './store';
+import { accountKey } from './rate_limit';
+import type { Param, Store } from './store';
 import { codeHash, hashPassword, needsRehash, newCode, newKey, newSecret, OWASP_SCRYPT, sameHash, verifyPassword, type ScryptParams } from './secrets';
 
 export interface User {
@@ -27,6 +28,25 @@ export const CODE_TTL_MS = 24 * 3600_000;
 const MAX_SESSIONS = 20;
 
 export class AlreadyRegistered extends Error {}
+
+/**
+ * Every row that belongs to an account, as the statements that delete them,
+ * in an order no foreign key objects to: queued pushes before the devices
+ * they go to, the user last. A table keyed to users gets its line here; the
+ * deletion test looks through every table for what is left.
+ */
+const ACCOUNT_ROWS: readonly ((user: User) => [string, Param[]])[] = [
+  (u) => ['DELETE FROM push_outbox WHERE fcm_token IN (SELECT fcm_token FROM devices WHERE user_id = ?)', [u.id]],
+  (u) => ['DELETE FROM devices WHERE user_id = ?', [u.id]],
+  (u) => ['DELETE FROM sessions WHERE user_id = ?', [u.id]],
+  (u) => ['DELETE FROM favourites WHERE user_id = ?', [u.id]],
+  (u) => ['DELETE FROM votes WHERE user_id = ?', [u.id]],
+  (u) => ['DELETE FROM codes WHERE user_id = ?', [u.id]],
+  // The counts kept under the address: guesses at the account, mails to it.
+  // Those of client addresses stay, or deleting an account would reset them.
+  (u) => ['DELETE FROM rate_hits WHERE key IN (?, ?)', [accountKey(u.email), u.email]],
+  (u) => ['DELETE FROM users WHERE id = ?', [u.id]],
+];
 
 export const normaliseEmail = (email: string): string => email.trim().toLowerCase();
 
@@ -183,6 +203,38 @@ export class Accounts {
       return true;
     }
     return false;
+  }
+
+  /**
+   * Deletes the account and everything it owns at once, then tells its
+   * owner; answers the mail's failure, which undoes nothing.
+   */
+  async delete(user: User): Promise<Error | undefined> {
+    await this.store.tx(async (q) => {
+      for (const row of ACCOUNT_ROWS) await q.run(...row(user));
+    });
+    try {
+      await this.mailer.sendAccountDeleted(user.email);
+      return undefined;
+    } catch (e) {
+      return e as Error;
+    }
+  }
+
+  /** What the account holds, for its owner: the settings, favourites and votes. */
+  async export(user: User): Promise<JsonMap> {
+    const favourites = await this.store.all<{ symbol: string; created_at: number }>(
+      'SELECT symbol, created_at FROM favourites WHERE user_id = ? ORDER BY created_at, symbol',
+      [user.id],
+    );
+    const votes = await this.store.all<{ insight_id: string; vote: number }>('SELECT insight_id, vote FROM votes WHERE user_id = ? ORDER BY insight_id', [
+      user.id,
+    ]);
+    return {
+      settings: this.settings(user),
+      favourites: favourites.map((f) => ({ symbol: f.symbol, added_at: new Date(f.created_at).toISOString() })),
+      votes: votes.map((v) => ({ insight_id: v.insight_id, vote: v.vote })),
+    };
   }
 
   /** The demo account: confirmed, with a name and a market, created once (by whichever instance starts first). */

@@ -265,5 +265,11 @@ describe('account road through the app calls', () => {
     expect(await api.accountLogin(email, 'Secret#123')).toBe(false);
     expect(await api.accountLogin(email, 'Fresh#4567')).toBe(true);
     expect((await api.fetchAccount())?.settings).toMatchObject({ email: { value: email } });
+
+    expect(JSON.parse((await api.fetchAccountExport()).text)).toMatchObject({ settings: { email: { value: email } }, favourites: [], votes: [] });
+    expect(await api.deleteAccount('Wrong#4567')).toBe('wrongPassword');
+    expect(await api.deleteAccount('Fresh#4567')).toBe('deleted');
+    expect(await api.getLoggedInStatus()).toBe(false);
+    expect(await api.accountLogin(email, 'Fresh#4567')).toBe(false);
   });
 });

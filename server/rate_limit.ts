@@ -75,6 +75,9 @@ export class RateLimit {
   }
 }
 
+/** The key an account's attempts are counted under; no address is longer than 254 characters, so a longer text cannot grow the table. */
+export const accountKey = (normalisedEmail: string): string => `account:${normalisedEmail.slice(0, 254)}`;
+
 /**
  * The key a client address is counted under. An IPv6 subscriber usually
  * holds a whole /64, so IPv6 clients are counted per /64; IPv4 addresses,

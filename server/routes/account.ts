@@ -1,9 +1,9 @@
-// Sign-up, sign-in, codes, password change and settings.
+// Sign-up, sign-in, codes, password change, settings, and the account's export and deletion.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AlreadyRegistered, normaliseEmail, validEmail, validPassword, type User } from '../accounts';
 import { userOf, type Ctx } from '../context';
 import { bodyString, HttpError, sendJson, sendMessage } from '../http';
-import { clientKey } from '../rate_limit';
+import { accountKey, clientKey } from '../rate_limit';
 import type { JsonMap } from '../json';
 
 const credentials = (c: { key: string; secret: string; confirmed: boolean }): JsonMap => ({
@@ -18,8 +18,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Every guess counts before it is checked, against the client address
   // and the account it names, and is given back when it was right.
   const attempt = async (req: FastifyRequest, email: string): Promise<string[]> => {
-    // No address is longer than 254 characters; a longer text cannot grow the table.
-    const keys = [`ip:${clientKey(req.ip)}`, `account:${normaliseEmail(email).slice(0, 254)}`];
+    const keys = [`ip:${clientKey(req.ip)}`, accountKey(normaliseEmail(email))];
     if (!(await ctx.failures.take(keys))) throw new HttpError(429, 'TOO_MANY_ATTEMPTS');
     return keys;
   };
@@ -123,5 +122,23 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const value = bodyString(req, 'value');
     if (!(await accounts.update(user, item, value))) throw new HttpError(400, 'NOT_UPDATABLE');
     return sendMessage(reply, accounts.settings((await accounts.byId(user.id))!));
+  });
+
+  app.get('/account/export', async (req, reply) => {
+    const user = await userOf(ctx, req);
+    return sendMessage(reply, await accounts.export(user));
+  });
+
+  app.post('/account-delete/', async (req, reply) => {
+    const user = await userOf(ctx, req);
+    const password = bodyString(req, 'password');
+    // A stolen token alone does not delete an account: the password is a
+    // guess like any other and counts against the same limits.
+    const keys = await attempt(req, user.email);
+    if (!(await accounts.checkPassword(user.email, password))) throw new HttpError(400, 'INVALID_PASSWORD');
+    await ctx.failures.refund(keys);
+    const unsent = await accounts.delete(user);
+    if (unsent) ctx.log(`[mail] deletion notice not sent: ${unsent.message}`);
+    return sendMessage(reply, { deleted: true });
   });
 }

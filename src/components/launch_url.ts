@@ -4,6 +4,8 @@ import { SUPPORT_EMAIL, WEBSITE_URL } from '../services/settings';
 
 export const TERMS_OF_USE_URL = `${WEBSITE_URL}/terms-of-use`;
 export const PRIVACY_POLICY_URL = `${WEBSITE_URL}/privacy-policy`;
+/** Where a backend without the in-app deletion has its accounts deleted. */
+export const DELETE_ACCOUNT_URL = `${WEBSITE_URL}/delete-account`;
 
 const SUPPORT_SUBJECT = 'Question/Feedback about Tarvenix';
 

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import '../../../test/setup-dom';
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { startWireServer, type WireServer } from '../../../test/wire';
 
 let wire: WireServer;
 let auth: typeof import('../../services/auth');
 let nav: typeof import('../../components/navigator');
+let notice: typeof import('../../components/tx_notice');
 let AccountScreen: typeof import('./AccountScreen').AccountScreen;
 
 beforeAll(async () => {
@@ -14,6 +15,7 @@ beforeAll(async () => {
   vi.stubEnv('VITE_API_SSL', 'false');
   auth = await import('../../services/auth');
   nav = await import('../../components/navigator');
+  notice = await import('../../components/tx_notice');
   AccountScreen = (await import('./AccountScreen')).AccountScreen;
 });
 afterAll(async () => {
@@ -44,9 +46,15 @@ beforeEach(async () => {
   await auth.updateAuthKey('ann@example.com', 'k1', 's1', true);
 });
 
+const page = () => (
+  <notice.NoticeHost>
+    <nav.NavigatorHost initial={<AccountScreen />} pages={{ login: () => <p>Sign-in page</p> }} />
+  </notice.NoticeHost>
+);
+
 async function showWith(record: object) {
   wire.reply((s) => ({ body: JSON.stringify({ message: s.url === '/account/' ? record : { ...record, name: { type: 'text', value: 'Bo' } } }) }));
-  render(<nav.NavigatorHost initial={<AccountScreen />} />);
+  render(page());
   await screen.findByText('Ann');
 }
 
@@ -95,12 +103,69 @@ describe('AccountScreen', () => {
 
   it('a refused load shows the failure panel, and "Try again" reloads', async () => {
     wire.reply({ status: 500, body: '' });
-    render(<nav.NavigatorHost initial={<AccountScreen />} />);
+    render(page());
     expect(await screen.findByRole('alert')).toHaveTextContent('Unable to fetch account details at this time! Please try again later.', {
       normalizeWhitespace: true,
     });
     wire.reply({ body: JSON.stringify({ message: RECORD }) });
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Ann')).toBeInTheDocument();
+  });
+});
+
+describe('AccountScreen: the account\'s data', () => {
+  /** The account page whose deletion and export calls get `answers`, in turn. */
+  async function showAnswering(...answers: { status: number; body: string }[]) {
+    wire.reply((s) => (s.url === '/account/' ? { body: JSON.stringify({ message: RECORD }) } : answers.shift()!));
+    render(page());
+    await screen.findByText('Ann');
+  }
+  const deletions = () => wire.seen.filter((s) => s.url === '/account-delete/').map((s) => JSON.parse(s.body));
+
+  it('asks for the password, says the deletion is permanent, and after a wrong one deletes and signs out', async () => {
+    await showAnswering({ status: 400, body: '{"error":"INVALID_PASSWORD"}' }, { status: 200, body: '{"message":{"deleted":true}}' });
+    fireEvent.click(screen.getByRole('button', { name: /^Delete account/ }));
+    expect(screen.getByText(/^Deleting your account is permanent/)).toBeInTheDocument();
+    const remove = screen.getByRole('button', { name: 'Delete my account permanently' });
+    fireEvent.click(remove);
+    expect(screen.getByText('Password is required')).toBeInTheDocument();
+    fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'Wrong#1' } });
+    fireEvent.click(remove);
+    expect(await screen.findByRole('alert')).toHaveTextContent('The password is incorrect!');
+    expect(await auth.isLoggedIn()).toBe(true);
+    fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'Right#12' } });
+    fireEvent.click(await screen.findByRole('button', { name: 'Delete my account permanently' }));
+    expect(await screen.findByText('Sign-in page')).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('Your account has been deleted.');
+    expect(deletions()).toEqual([{ password: 'Wrong#1' }, { password: 'Right#12' }]);
+    expect(await auth.isLoggedIn()).toBe(false);
+  });
+
+  it('opens the website\'s deletion page where the backend has no deletion call', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    await showAnswering({ status: 404, body: '{"error":"NOT_FOUND"}' });
+    fireEvent.click(screen.getByRole('button', { name: /^Delete account/ }));
+    fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'Right#12' } });
+    fireEvent.keyDown(screen.getByLabelText('Password'), { key: 'Enter' });
+    await waitFor(() => expect(open).toHaveBeenCalledWith('https://tarvenix.com/delete-account', '_blank', 'noopener,noreferrer'));
+    expect(await screen.findByRole('button', { name: 'Delete my account permanently' })).toBeInTheDocument();
+    expect(await auth.isLoggedIn()).toBe(true);
+    open.mockRestore();
+  });
+
+  it('exports the data as a JSON file, and says so when the export fails', async () => {
+    const data = '{"settings":{},"favourites":[{"symbol":"ACME","added_at":"2025-06-13T00:00:00.000Z"}],"votes":[]}';
+    const files: Blob[] = [];
+    URL.createObjectURL = (b: Blob) => (files.push(b), 'blob:export');
+    URL.revokeObjectURL = () => undefined;
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+    await showAnswering({ status: 200, body: `{"message":${data}}` }, { status: 500, body: '' });
+    fireEvent.click(screen.getByRole('button', { name: /^Export my data/ }));
+    expect(await screen.findByRole('status')).toHaveTextContent('Your data was saved as tarvenix-account.json');
+    expect(await files[0].text()).toBe(data);
+    expect(click).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('button', { name: /^Export my data/ }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Unable to export your data at this time!');
+    click.mockRestore();
   });
 });

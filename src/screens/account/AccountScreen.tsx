@@ -1,5 +1,6 @@
 // The Account tab: the account's settings as cards that open into an
-// editor, links to the product website, and sign-out.
+// editor, the export and deletion of the account, links to the product
+// website, and sign-out.
 import { createOutline, logOutOutline } from 'ionicons/icons';
 import { TXIcon } from '../../components/tx_icon';
 import { useState } from 'react';
@@ -18,6 +19,7 @@ import { isObject, stringifyJson, type JsonObject, type JsonValue } from '../../
 import { cssColor, TXAppColors, TXColors } from '../../models/looks';
 import { accountLogout, fetchAccount, keptSince, updateAccount, updateAccountPassword } from '../../services/fetch_data/index';
 import { ACCOUNT_TAB } from '../tabs';
+import { AccountData } from './AccountData';
 import { MARKET } from './form_rules';
 
 export const settingsAllowedKeys = ['email', 'password', 'name', 'country'];
@@ -110,6 +112,7 @@ function AccountSettings(props: SettingsProps) {
         .map((key) => (
           <SettingCard key={key} settingKey={key} {...props} />
         ))}
+      <AccountData />
       <div style={{ height: 12 }} />
       <div className="tx-info-card">
         <WebsiteLinks />

@@ -1,5 +1,6 @@
-// Account calls: sign-in, sign-up, codes, password change and settings.
+// Account calls: sign-in, sign-up, codes, password change, settings, export and deletion.
 import { Account } from '../../models/account';
+import { AccountExport } from '../../models/account_export';
 import { Credentials } from '../../models/credentials';
 import { ContentError, JsonReader } from '../../models/json';
 import { platformKind } from '../../platform/device';
@@ -10,6 +11,7 @@ import { earlyRequests, forgetEarlyRequests } from './early';
 import { forgetKeptAnswers, keptGeneration } from './kept';
 
 const UPDATE_FAILED = 'Failed to update account';
+const DELETE_FAILED = 'Failed to delete account';
 
 const accountPost = (path: string, body: Record<string, string>): Exchange => ({
   method: 'POST',
@@ -177,4 +179,43 @@ export async function accountLogout(): Promise<boolean> {
   // The kept answers belong to the account; a failure to delete them does not stop the sign-out.
   await forgetKeptAnswers().catch(() => undefined);
   return true;
+}
+
+/** What the backend holds of the account (settings, favourites, votes), as JSON to hand to the user. */
+export function fetchAccountExport(): Promise<AccountExport> {
+  return call({
+    method: 'GET',
+    path: '/account/export',
+    authorised: true,
+    failure: 'Failed to export account',
+    decode: (b) => AccountExport.fromJson(message(b)),
+  });
+}
+
+/**
+ * How a deletion ended: done (and signed out), refused for a wrong password,
+ * or a backend without the call, whose website deletes accounts instead.
+ */
+export type AccountDeletion = 'deleted' | 'wrongPassword' | 'notOffered';
+
+/** Deletes the account for good once `password` is confirmed; then signs out and forgets every kept answer. */
+export async function deleteAccount(password: string): Promise<AccountDeletion> {
+  const answer = await send({ method: 'POST', path: '/account-delete/', authorised: true, body: { password } });
+  if (answer.status === 404) {
+    discard(answer);
+    return 'notOffered';
+  }
+  if (answer.status === 400) {
+    const error = new JsonReader(await bodyJson(answer), 'Deletion refusal').optString('error');
+    if (error === 'INVALID_PASSWORD') return 'wrongPassword';
+    throw new StatusError(DELETE_FAILED, answer.status);
+  }
+  if (answer.status !== 200) {
+    discard(answer);
+    throw new StatusError(DELETE_FAILED, answer.status);
+  }
+  if (!new JsonReader(message(await bodyJson(answer)), 'AccountDeletion').reqBool('deleted')) throw new ContentError('AccountDeletion.deleted: expected true');
+  // The stored credentials name an account that is gone.
+  await accountLogout();
+  return 'deleted';
 }

@@ -92,6 +92,8 @@ describe('catalogue on the wire', () => {
     ['fetchMarketWatch', () => api.fetchMarketWatch(), 'GET', '/market_watch/', null, '[{"symbol":"SPY","trend":2}]'],
     ['fetchAccount', () => api.fetchAccount(), 'GET', '/account/', null, '{"message":{"name":{"type":"text","value":"Ann"}}}'],
     ['updateAccount', () => api.updateAccount('country', 'IN'), 'POST', '/account-update/', '{"item":"country","value":"IN"}', '{"message":{}}'],
+    ['fetchAccountExport', () => api.fetchAccountExport(), 'GET', '/account/export', null, '{"message":{"settings":{},"favourites":[],"votes":[]}}'],
+    ['deleteAccount', () => api.deleteAccount('pw#1'), 'POST', '/account-delete/', '{"password":"pw#1"}', '{"message":{"deleted":true}}'],
   ];
 
   it.each(cases)('%s sends its request with a fresh token', async (_name, run, method, url, body, answer) => {
@@ -318,6 +320,32 @@ describe('account calls', () => {
   it('updateAccount refused fails with its text', async () => {
     wire.reply(json('{}', 500));
     await expect(api.updateAccount('name', 'x')).rejects.toThrow(/^Failed to update account$/);
+  });
+
+  it.each<[string, Reply, string, boolean]>([
+    ['done', json('{"message":{"deleted":true}}'), 'deleted', false],
+    ['refused for the password', json('{"error":"INVALID_PASSWORD"}', 400), 'wrongPassword', true],
+    ['a backend without the call', json('{"error":"NOT_FOUND"}', 404), 'notOffered', true],
+  ])('account deletion %s answers %s', async (_name, reply, outcome, signedIn) => {
+    wire.reply(reply);
+    await kept.keepAnswer('k', '{}', 1);
+    expect(await api.deleteAccount('pw#1')).toBe(outcome);
+    expect(await api.getLoggedInStatus()).toBe(signedIn);
+    expect((await kept.keptAnswer('k')) !== undefined).toBe(signedIn);
+  });
+
+  it.each([json('{"error":"TOO_MANY_ATTEMPTS"}', 429), json('{"error":"BAD_REQUEST"}', 400), json('{}', 500)])(
+    'account deletion answered %j fails with its text and keeps the sign-in',
+    async (reply) => {
+      wire.reply(reply);
+      await expect(api.deleteAccount('pw#1')).rejects.toThrow(/^Failed to delete account$/);
+      expect(await api.getLoggedInStatus()).toBe(true);
+    },
+  );
+
+  it('an export without its lists is a content failure', async () => {
+    wire.reply(json('{"message":{"settings":{}}}'));
+    await expect(api.fetchAccountExport()).rejects.toBeInstanceOf(api.ContentError);
   });
 
   it('sign-out sends nothing and keeps the push token', async () => {
