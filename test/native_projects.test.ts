@@ -29,9 +29,19 @@ function templateFiles(name: string): Map<string, Buffer> {
   return files;
 }
 
-/** The value after `<key>name</key>` in a property list: the raw XML of one element. */
+/** The value after `<key>name</key>` in a property list: the raw XML of one element, nested ones included. */
 function plistValue(plist: string, key: string): string | undefined {
-  return new RegExp(`<key>${key}</key>\\s*(<(\\w+)\\s*/>|<(\\w+)>[\\s\\S]*?</\\3>)`).exec(plist)?.[1];
+  const start = new RegExp(`<key>${key}</key>\\s*`).exec(plist);
+  if (!start) return undefined;
+  const from = start.index + start[0].length;
+  const tags = /<(\/?)(\w+)[^>]*?(\/?)>/g;
+  tags.lastIndex = from;
+  let depth = 0;
+  for (let tag = tags.exec(plist); tag; tag = tags.exec(plist)) {
+    if (!tag[3]) depth += tag[1] ? -1 : 1;
+    if (depth === 0) return plist.slice(from, tag.index + tag[0].length);
+  }
+  return undefined;
 }
 
 /** The members of one Android resource or manifest element named `name`. */
@@ -97,6 +107,45 @@ describe('iOS project', () => {
     expect(pbxproj).toContain('shellScript = "\\"${SRCROOT}/firebase_files.sh\\"\\n";');
     expect(pbxproj.match(/ENABLE_USER_SCRIPT_SANDBOXING = NO;/g)).toHaveLength(2);
     accessSync(join(ROOT, 'ios/App/firebase_files.sh'), constants.X_OK);
+  });
+
+  it('bundles a privacy manifest: no tracking, the account\'s data for the app\'s function, the reasons for the APIs', () => {
+    const ref = /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference; [^}]*path = PrivacyInfo\.xcprivacy;/.exec(pbxproj)?.[1];
+    const build = new RegExp(`(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${ref} `).exec(pbxproj)?.[1];
+    expect(ref && build).toBeTruthy();
+    const group = /\/\* App \*\/ = \{\s*isa = PBXGroup;\s*children = \(([^)]*)\);\s*path = App;/.exec(pbxproj)![1];
+    expect(group).toContain(`${ref} /* PrivacyInfo.xcprivacy */`);
+    const resources = /isa = PBXResourcesBuildPhase;[^)]*files = \(([^)]*)\)/.exec(pbxproj)![1];
+    expect(resources).toContain(`${build} /* PrivacyInfo.xcprivacy in Resources */`);
+
+    const privacy = read(`${IOS}/PrivacyInfo.xcprivacy`);
+    expect(plistValue(privacy, 'NSPrivacyTracking')).toBe('<false/>');
+    expect(plistValue(privacy, 'NSPrivacyTrackingDomains')).toBe('<array/>');
+    const dicts = (key: string) => plistValue(privacy, key)!.match(/<dict>[\s\S]*?<\/dict>/g) ?? [];
+    const collected = dicts('NSPrivacyCollectedDataTypes');
+    expect(collected.map((d) => plistValue(d, 'NSPrivacyCollectedDataType'))).toEqual(
+      ['EmailAddress', 'Name', 'UserID', 'DeviceID', 'OtherUserContent'].map((t) => `<string>NSPrivacyCollectedDataType${t}</string>`),
+    );
+    for (const d of collected) {
+      expect(plistValue(d, 'NSPrivacyCollectedDataTypeLinked')).toBe('<true/>');
+      expect(plistValue(d, 'NSPrivacyCollectedDataTypeTracking')).toBe('<false/>');
+      expect(plistValue(d, 'NSPrivacyCollectedDataTypePurposes')?.match(/<string>[^<]*<\/string>/g)).toEqual([
+        '<string>NSPrivacyCollectedDataTypePurposeAppFunctionality</string>',
+      ]);
+    }
+    const reasons = Object.fromEntries(
+      dicts('NSPrivacyAccessedAPITypes').map((d) => [
+        /<string>(\w+)<\/string>/.exec(plistValue(d, 'NSPrivacyAccessedAPIType')!)![1],
+        plistValue(d, 'NSPrivacyAccessedAPITypeReasons')!.match(/[0-9A-F]{4}\.\d/g),
+      ]),
+    );
+    // UserDefaults: the messaging SDK's own state; file timestamps: the file plugin, which ships no manifest.
+    expect(reasons).toEqual({ NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'], NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'] });
+  });
+
+  it('declares no encryption of its own and asks for a 64-bit device', () => {
+    expect(plistValue(info, 'ITSAppUsesNonExemptEncryption')).toBe('<false/>');
+    expect(plistValue(info, 'UIRequiredDeviceCapabilities')?.match(/<string>[^<]*<\/string>/g)).toEqual(['<string>arm64</string>']);
   });
 
   it('keeps the operator\'s Firebase files out of git', () => {
