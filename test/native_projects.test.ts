@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import config, { MIN_WEBVIEW_VERSION } from '../capacitor.config';
+import { GRADLE, PBXPROJ, setVersions } from '../scripts/set_version';
 import viteConfig from '../vite.config';
 
 const ROOT = new URL('../', import.meta.url).pathname;
@@ -215,6 +216,31 @@ describe('Android project', () => {
     expect(activity).toContain('android:launchMode="singleTask"');
   });
 
+  it('keeps every file of the app out of cloud backups and device-to-device transfers', () => {
+    const application = /<application[^>]*>/.exec(manifest)![0];
+    expect(application).toContain('android:allowBackup="false"');
+    // From Android 12 allowBackup no longer stops a transfer to a new device; the rules do.
+    expect(application).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const rules = read(`${RES}/xml/data_extraction_rules.xml`);
+    expect(rules).not.toContain('<include');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)![1];
+      const excluded = [...body.matchAll(/<exclude domain="(\w+)" path="\." \/>/g)].map((m) => m[1]);
+      expect(excluded).toEqual(expect.arrayContaining(['root', 'file', 'database', 'sharedpref', 'external', 'device_root']));
+    }
+  });
+
+  it('signs release builds with the key named in the untracked android/keystore.properties', () => {
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toContain("rootProject.file('keystore.properties')");
+    const release = /signingConfigs \{\s*release \{([\s\S]*?)\n {8}\}/.exec(gradle)![1];
+    for (const key of ['storeFile', 'storePassword', 'keyAlias', 'keyPassword']) expect(release).toContain(`keystoreProperties['${key}']`);
+    expect(/buildTypes \{\s*release \{([\s\S]*?)\n {8}\}/.exec(gradle)![1]).toContain('signingConfig signingConfigs.release');
+    expect(read('.gitignore').split('\n')).toContain('android/keystore.properties');
+    const ignored = spawnSync('git', ['check-ignore', '-q', 'android/keystore.properties'], { cwd: ROOT });
+    expect(ignored.status).toBe(0);
+  });
+
   it('targets Android 15, which lays the window out edge to edge', () => {
     expect(read('android/variables.gradle')).toMatch(/targetSdkVersion = 35\b/);
   });
@@ -340,5 +366,59 @@ describe('engines', () => {
     const [needMajor, needMinor] = ios.split('.').map(Number);
     expect(major > needMajor || (major === needMajor && minor >= needMinor)).toBe(true);
     expect(MIN_WEBVIEW_VERSION).toBeGreaterThanOrEqual(chrome);
+  });
+});
+
+describe('npm run set-version', () => {
+  const copy = (version: string) => {
+    const dir = mkdtempSync(join(tmpdir(), 'set-version-'));
+    for (const file of [GRADLE, PBXPROJ]) {
+      mkdirSync(join(dir, file, '..'), { recursive: true });
+      cpSync(join(ROOT, file), join(dir, file));
+    }
+    writeFileSync(join(dir, 'package.json'), JSON.stringify({ version }));
+    return dir;
+  };
+
+  it('writes the package version and the build number into both projects, from the argument or BUILD_NUMBER', () => {
+    const dir = copy('2.3.4');
+    try {
+      const run = spawnSync(join(ROOT, 'node_modules/.bin/tsx'), [join(ROOT, 'scripts/set_version.ts')], {
+        cwd: dir,
+        env: { ...process.env, BUILD_NUMBER: '57' },
+        encoding: 'utf8',
+      });
+      expect(run.stdout).toContain('version 2.3.4, build 57');
+      expect(run.status).toBe(0);
+      expect(setVersions(dir, '57')).toEqual({ version: '2.3.4', build: 57 });
+      const gradle = readFileSync(join(dir, GRADLE), 'utf8');
+      expect(gradle).toMatch(/\n\s*versionCode 57\n\s*versionName "2\.3\.4"\n/);
+      const pbxproj = readFileSync(join(dir, PBXPROJ), 'utf8');
+      expect(pbxproj.match(/MARKETING_VERSION = [^;]*;/g)).toEqual(['MARKETING_VERSION = 2.3.4;', 'MARKETING_VERSION = 2.3.4;']);
+      expect(pbxproj.match(/CURRENT_PROJECT_VERSION = [^;]*;/g)).toEqual(['CURRENT_PROJECT_VERSION = 57;', 'CURRENT_PROJECT_VERSION = 57;']);
+      // Nothing else in the project moves.
+      expect(pbxproj.replace(/(MARKETING_VERSION|CURRENT_PROJECT_VERSION) = [^;]*;/g, '')).toBe(
+        read(PBXPROJ).replace(/(MARKETING_VERSION|CURRENT_PROJECT_VERSION) = [^;]*;/g, ''),
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['a prerelease version', '1.0.0-beta.1', '5'],
+    ['four version parts', '1.2.3.4', '5'],
+    ['a build number of 0', '1.0.0', '0'],
+    ['a build number past the store ceiling', '1.0.0', '2100000001'],
+    ['a fractional build number', '1.0.0', '5.1'],
+  ])('refuses %s and leaves the projects as they were', (_case, version, build) => {
+    const dir = copy(version);
+    try {
+      expect(() => setVersions(dir, build)).toThrow();
+      expect(readFileSync(join(dir, GRADLE), 'utf8')).toBe(read(GRADLE));
+      expect(readFileSync(join(dir, PBXPROJ), 'utf8')).toBe(read(PBXPROJ));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
