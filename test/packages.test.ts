@@ -29,3 +29,17 @@ describe('the backend package', () => {
     expect(lock.packages['node_modules/@tarvenix/server']).toEqual({ resolved: 'server', link: true });
   });
 });
+
+describe('the app package', () => {
+  it.each(['@ionic/core', 'ionicons'])('declares %s, at the one copy @ionic/react uses', (name) => {
+    expect(root.dependencies[name]).toBeDefined();
+    const installed = Object.keys(lock.packages).filter((path) => path === `node_modules/${name}` || path.endsWith(`/node_modules/${name}`));
+    // A second copy would mean the declared range and @ionic/react's have parted.
+    expect(installed).toEqual([`node_modules/${name}`]);
+  });
+
+  it('holds no router package: pages open through the app\'s own navigator', () => {
+    const all = { ...root.dependencies, ...root.devDependencies };
+    expect(Object.keys(all).filter((name) => /(^|\/)react-router/.test(name))).toEqual([]);
+  });
+});
