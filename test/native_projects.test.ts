@@ -9,6 +9,7 @@ import { gunzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import config, { MIN_WEBVIEW_VERSION } from '../capacitor.config';
 import { GRADLE, PBXPROJ, setVersions } from '../scripts/set_version';
+import { DEVICES, OUT_DIR } from '../scripts/store_screenshots';
 import viteConfig from '../vite.config';
 
 const ROOT = new URL('../', import.meta.url).pathname;
@@ -420,5 +421,17 @@ describe('npm run set-version', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('npm run store-screenshots', () => {
+  it('draws at the stores\' phone sizes into an ignored folder', () => {
+    expect(DEVICES.map((d) => [d.name, d.width * d.scale, d.height * d.scale])).toEqual([
+      ['ios-6.9-inch', 1320, 2868],
+      ['android-phone', 1080, 2400],
+    ]);
+    const folder = OUT_DIR.slice(ROOT.length);
+    expect(read('.gitignore').split('\n')).toContain(`${folder}/`);
+    expect(read('README.md')).toContain(`\`${folder}/\``);
   });
 });
