@@ -29,14 +29,14 @@ export function setVersions(root: string, build: string): { version: string; bui
   const number = /^\d+$/.test(build) ? Number(build) : NaN;
   if (!(number >= 1 && number <= MAX_BUILD)) throw new Error(`build number "${build}" is not an integer from 1 to ${MAX_BUILD}`);
 
+  // Both files are made before either is written: a failure leaves both as they were.
   let gradle = readFileSync(join(root, GRADLE), 'utf8');
   gradle = replaceAll(gradle, /(\n\s*versionCode )\d+/, `$1${number}`, GRADLE);
   gradle = replaceAll(gradle, /(\n\s*versionName )"[^"]*"/, `$1"${version}"`, GRADLE);
-  writeFileSync(join(root, GRADLE), gradle);
-
   let pbxproj = readFileSync(join(root, PBXPROJ), 'utf8');
   pbxproj = replaceAll(pbxproj, /(\bMARKETING_VERSION = )[^;]*;/, `$1${version};`, PBXPROJ);
   pbxproj = replaceAll(pbxproj, /(\bCURRENT_PROJECT_VERSION = )[^;]*;/, `$1${number};`, PBXPROJ);
+  writeFileSync(join(root, GRADLE), gradle);
   writeFileSync(join(root, PBXPROJ), pbxproj);
   return { version, build: number };
 }

@@ -412,12 +412,15 @@ describe('npm run set-version', () => {
     ['a build number of 0', '1.0.0', '0'],
     ['a build number past the store ceiling', '1.0.0', '2100000001'],
     ['a fractional build number', '1.0.0', '5.1'],
-  ])('refuses %s and leaves the projects as they were', (_case, version, build) => {
+    ['an Xcode project without MARKETING_VERSION', '1.0.0', '5', (dir: string) => writeFileSync(join(dir, PBXPROJ), read(PBXPROJ).replace(/MARKETING_VERSION/g, 'X'))],
+  ])('refuses %s and leaves the projects as they were', (_case, version, build, spoil?: (dir: string) => void) => {
     const dir = copy(version);
     try {
+      spoil?.(dir);
+      const pbxproj = readFileSync(join(dir, PBXPROJ), 'utf8');
       expect(() => setVersions(dir, build)).toThrow();
       expect(readFileSync(join(dir, GRADLE), 'utf8')).toBe(read(GRADLE));
-      expect(readFileSync(join(dir, PBXPROJ), 'utf8')).toBe(read(PBXPROJ));
+      expect(readFileSync(join(dir, PBXPROJ), 'utf8')).toBe(pbxproj);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
