@@ -8,6 +8,8 @@ import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import config, { MIN_WEBVIEW_VERSION } from '../capacitor.config';
+import { GRADLE, PBXPROJ, setVersions } from '../scripts/set_version';
+import { DEVICES, OUT_DIR } from '../scripts/store_screenshots';
 import viteConfig from '../vite.config';
 
 const ROOT = new URL('../', import.meta.url).pathname;
@@ -29,9 +31,19 @@ function templateFiles(name: string): Map<string, Buffer> {
   return files;
 }
 
-/** The value after `<key>name</key>` in a property list: the raw XML of one element. */
+/** The value after `<key>name</key>` in a property list: the raw XML of one element, nested ones included. */
 function plistValue(plist: string, key: string): string | undefined {
-  return new RegExp(`<key>${key}</key>\\s*(<(\\w+)\\s*/>|<(\\w+)>[\\s\\S]*?</\\3>)`).exec(plist)?.[1];
+  const start = new RegExp(`<key>${key}</key>\\s*`).exec(plist);
+  if (!start) return undefined;
+  const from = start.index + start[0].length;
+  const tags = /<(\/?)(\w+)[^>]*?(\/?)>/g;
+  tags.lastIndex = from;
+  let depth = 0;
+  for (let tag = tags.exec(plist); tag; tag = tags.exec(plist)) {
+    if (!tag[3]) depth += tag[1] ? -1 : 1;
+    if (depth === 0) return plist.slice(from, tag.index + tag[0].length);
+  }
+  return undefined;
 }
 
 /** The members of one Android resource or manifest element named `name`. */
@@ -99,6 +111,45 @@ describe('iOS project', () => {
     accessSync(join(ROOT, 'ios/App/firebase_files.sh'), constants.X_OK);
   });
 
+  it('bundles a privacy manifest: no tracking, the account\'s data for the app\'s function, the reasons for the APIs', () => {
+    const ref = /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference; [^}]*path = PrivacyInfo\.xcprivacy;/.exec(pbxproj)?.[1];
+    const build = new RegExp(`(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${ref} `).exec(pbxproj)?.[1];
+    expect(ref && build).toBeTruthy();
+    const group = /\/\* App \*\/ = \{\s*isa = PBXGroup;\s*children = \(([^)]*)\);\s*path = App;/.exec(pbxproj)![1];
+    expect(group).toContain(`${ref} /* PrivacyInfo.xcprivacy */`);
+    const resources = /isa = PBXResourcesBuildPhase;[^)]*files = \(([^)]*)\)/.exec(pbxproj)![1];
+    expect(resources).toContain(`${build} /* PrivacyInfo.xcprivacy in Resources */`);
+
+    const privacy = read(`${IOS}/PrivacyInfo.xcprivacy`);
+    expect(plistValue(privacy, 'NSPrivacyTracking')).toBe('<false/>');
+    expect(plistValue(privacy, 'NSPrivacyTrackingDomains')).toBe('<array/>');
+    const dicts = (key: string) => plistValue(privacy, key)!.match(/<dict>[\s\S]*?<\/dict>/g) ?? [];
+    const collected = dicts('NSPrivacyCollectedDataTypes');
+    expect(collected.map((d) => plistValue(d, 'NSPrivacyCollectedDataType'))).toEqual(
+      ['EmailAddress', 'Name', 'UserID', 'DeviceID', 'OtherUserContent'].map((t) => `<string>NSPrivacyCollectedDataType${t}</string>`),
+    );
+    for (const d of collected) {
+      expect(plistValue(d, 'NSPrivacyCollectedDataTypeLinked')).toBe('<true/>');
+      expect(plistValue(d, 'NSPrivacyCollectedDataTypeTracking')).toBe('<false/>');
+      expect(plistValue(d, 'NSPrivacyCollectedDataTypePurposes')?.match(/<string>[^<]*<\/string>/g)).toEqual([
+        '<string>NSPrivacyCollectedDataTypePurposeAppFunctionality</string>',
+      ]);
+    }
+    const reasons = Object.fromEntries(
+      dicts('NSPrivacyAccessedAPITypes').map((d) => [
+        /<string>(\w+)<\/string>/.exec(plistValue(d, 'NSPrivacyAccessedAPIType')!)![1],
+        plistValue(d, 'NSPrivacyAccessedAPITypeReasons')!.match(/[0-9A-F]{4}\.\d/g),
+      ]),
+    );
+    // UserDefaults: the messaging SDK's own state; file timestamps: the file plugin, which ships no manifest.
+    expect(reasons).toEqual({ NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'], NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'] });
+  });
+
+  it('declares no encryption of its own and asks for a 64-bit device', () => {
+    expect(plistValue(info, 'ITSAppUsesNonExemptEncryption')).toBe('<false/>');
+    expect(plistValue(info, 'UIRequiredDeviceCapabilities')?.match(/<string>[^<]*<\/string>/g)).toEqual(['<string>arm64</string>']);
+  });
+
   it('keeps the operator\'s Firebase files out of git', () => {
     const listed = spawnSync('git', ['ls-files', `${IOS}/GoogleService-Info.plist`, 'android/app/google-services.json'], { cwd: ROOT, encoding: 'utf8' });
     expect(listed.stdout).toBe('');
@@ -164,6 +215,31 @@ describe('Android project', () => {
     expect(own[0]).not.toContain('autoVerify');
     // One task: a link opens in the running app instead of a second copy of it.
     expect(activity).toContain('android:launchMode="singleTask"');
+  });
+
+  it('keeps every file of the app out of cloud backups and device-to-device transfers', () => {
+    const application = /<application[^>]*>/.exec(manifest)![0];
+    expect(application).toContain('android:allowBackup="false"');
+    // From Android 12 allowBackup no longer stops a transfer to a new device; the rules do.
+    expect(application).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const rules = read(`${RES}/xml/data_extraction_rules.xml`);
+    expect(rules).not.toContain('<include');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)![1];
+      const excluded = [...body.matchAll(/<exclude domain="(\w+)" path="\." \/>/g)].map((m) => m[1]);
+      expect(excluded).toEqual(expect.arrayContaining(['root', 'file', 'database', 'sharedpref', 'external', 'device_root']));
+    }
+  });
+
+  it('signs release builds with the key named in the untracked android/keystore.properties', () => {
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toContain("rootProject.file('keystore.properties')");
+    const release = /signingConfigs \{\s*release \{([\s\S]*?)\n {8}\}/.exec(gradle)![1];
+    for (const key of ['storeFile', 'storePassword', 'keyAlias', 'keyPassword']) expect(release).toContain(`keystoreProperties['${key}']`);
+    expect(/buildTypes \{\s*release \{([\s\S]*?)\n {8}\}/.exec(gradle)![1]).toContain('signingConfig signingConfigs.release');
+    expect(read('.gitignore').split('\n')).toContain('android/keystore.properties');
+    const ignored = spawnSync('git', ['check-ignore', '-q', 'android/keystore.properties'], { cwd: ROOT });
+    expect(ignored.status).toBe(0);
   });
 
   it('targets Android 15, which lays the window out edge to edge', () => {
@@ -291,5 +367,74 @@ describe('engines', () => {
     const [needMajor, needMinor] = ios.split('.').map(Number);
     expect(major > needMajor || (major === needMajor && minor >= needMinor)).toBe(true);
     expect(MIN_WEBVIEW_VERSION).toBeGreaterThanOrEqual(chrome);
+  });
+});
+
+describe('npm run set-version', () => {
+  const copy = (version: string) => {
+    const dir = mkdtempSync(join(tmpdir(), 'set-version-'));
+    for (const file of [GRADLE, PBXPROJ]) {
+      mkdirSync(join(dir, file, '..'), { recursive: true });
+      cpSync(join(ROOT, file), join(dir, file));
+    }
+    writeFileSync(join(dir, 'package.json'), JSON.stringify({ version }));
+    return dir;
+  };
+
+  it('writes the package version and the build number into both projects, from the argument or BUILD_NUMBER', () => {
+    const dir = copy('2.3.4');
+    try {
+      const run = spawnSync(join(ROOT, 'node_modules/.bin/tsx'), [join(ROOT, 'scripts/set_version.ts')], {
+        cwd: dir,
+        env: { ...process.env, BUILD_NUMBER: '57' },
+        encoding: 'utf8',
+      });
+      expect(run.stdout).toContain('version 2.3.4, build 57');
+      expect(run.status).toBe(0);
+      expect(setVersions(dir, '57')).toEqual({ version: '2.3.4', build: 57 });
+      const gradle = readFileSync(join(dir, GRADLE), 'utf8');
+      expect(gradle).toMatch(/\n\s*versionCode 57\n\s*versionName "2\.3\.4"\n/);
+      const pbxproj = readFileSync(join(dir, PBXPROJ), 'utf8');
+      expect(pbxproj.match(/MARKETING_VERSION = [^;]*;/g)).toEqual(['MARKETING_VERSION = 2.3.4;', 'MARKETING_VERSION = 2.3.4;']);
+      expect(pbxproj.match(/CURRENT_PROJECT_VERSION = [^;]*;/g)).toEqual(['CURRENT_PROJECT_VERSION = 57;', 'CURRENT_PROJECT_VERSION = 57;']);
+      // Nothing else in the project moves.
+      expect(pbxproj.replace(/(MARKETING_VERSION|CURRENT_PROJECT_VERSION) = [^;]*;/g, '')).toBe(
+        read(PBXPROJ).replace(/(MARKETING_VERSION|CURRENT_PROJECT_VERSION) = [^;]*;/g, ''),
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['a prerelease version', '1.0.0-beta.1', '5'],
+    ['four version parts', '1.2.3.4', '5'],
+    ['a build number of 0', '1.0.0', '0'],
+    ['a build number past the store ceiling', '1.0.0', '2100000001'],
+    ['a fractional build number', '1.0.0', '5.1'],
+    ['an Xcode project without MARKETING_VERSION', '1.0.0', '5', (dir: string) => writeFileSync(join(dir, PBXPROJ), read(PBXPROJ).replace(/MARKETING_VERSION/g, 'X'))],
+  ])('refuses %s and leaves the projects as they were', (_case, version, build, spoil?: (dir: string) => void) => {
+    const dir = copy(version);
+    try {
+      spoil?.(dir);
+      const pbxproj = readFileSync(join(dir, PBXPROJ), 'utf8');
+      expect(() => setVersions(dir, build)).toThrow();
+      expect(readFileSync(join(dir, GRADLE), 'utf8')).toBe(read(GRADLE));
+      expect(readFileSync(join(dir, PBXPROJ), 'utf8')).toBe(pbxproj);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('npm run store-screenshots', () => {
+  it('draws at the stores\' phone sizes into an ignored folder', () => {
+    expect(DEVICES.map((d) => [d.name, d.width * d.scale, d.height * d.scale])).toEqual([
+      ['ios-6.9-inch', 1320, 2868],
+      ['android-phone', 1080, 2400],
+    ]);
+    const folder = OUT_DIR.slice(ROOT.length);
+    expect(read('.gitignore').split('\n')).toContain(`${folder}/`);
+    expect(read('README.md')).toContain(`\`${folder}/\``);
   });
 });
