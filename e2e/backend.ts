@@ -33,6 +33,8 @@ export class Backend {
         API_PORT: String(this.port),
         HOST: '127.0.0.1',
         DATA_DIR: this.dataDir,
+        // The walks sign in with the demo account.
+        DEMO: '1',
         // The same market whatever the date: walks assert on what it holds.
         MARKET_AS_OF: TEST_AS_OF,
         CORS_ORIGINS: this.appOrigin,

@@ -109,7 +109,9 @@ function databaseUrl(raw: string | undefined): string | undefined {
 }
 
 export function loadConfig(env: Env = process.env): Config {
-  const demo = flag(env.DEMO, true);
+  // Off unless asked for: the demo account's password is published.
+  const demo = flag(env.DEMO, false);
+  if (demo && env.NODE_ENV === 'production') throw new Error('DEMO=1 is refused with NODE_ENV=production: the demo account has a published password');
   const asOf = env.MARKET_AS_OF || undefined;
   if (asOf !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(asOf)) throw new Error('MARKET_AS_OF must be YYYY-MM-DD');
   const extra = (env.CORS_ORIGINS ?? '')

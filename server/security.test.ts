@@ -277,3 +277,13 @@ describe('slow clients', () => {
     expect(loadConfig({ TRUST_PROXY: '1' }).limits.perClient).toBe(0);
   });
 });
+
+describe('the demo account', () => {
+  it('is off unless asked for, and refused in production', () => {
+    expect(loadConfig({}).demo).toBe(false);
+    expect(loadConfig({}).autoInvite).toBe(false);
+    expect(loadConfig({ DEMO: '1' }).demo).toBe(true);
+    expect(loadConfig({ NODE_ENV: 'production' }).demo).toBe(false);
+    expect(() => loadConfig({ DEMO: '1', NODE_ENV: 'production' })).toThrow(/NODE_ENV=production/);
+  });
+});
