@@ -24,10 +24,20 @@ export interface Ctx {
   log: (line: string) => void;
 }
 
-/** The signed-in user of a request; 401 for a missing or bad token. */
-export async function userOf(ctx: Ctx, req: FastifyRequest): Promise<User> {
+/**
+ * The signed-in user of a request, confirmed or not: only for what the
+ * waitlist page reads. 401 for a missing or bad token.
+ */
+export async function accountOf(ctx: Ctx, req: FastifyRequest): Promise<User> {
   const id = await verifyToken(ctx.accounts, req.headers.authorization);
   const user = id === undefined ? undefined : await ctx.accounts.byId(id);
   if (!user) throw new HttpError(401, 'UNAUTHORIZED');
+  return user;
+}
+
+/** The signed-in user of a request whose invitation code is entered; 403 until it is. */
+export async function userOf(ctx: Ctx, req: FastifyRequest): Promise<User> {
+  const user = await accountOf(ctx, req);
+  if (user.confirmed !== 1) throw new HttpError(403, 'EMAIL_NOT_CONFIRMED');
   return user;
 }

@@ -170,3 +170,12 @@ export async function spawnServer(env: Record<string, string>): Promise<{ child:
   });
   return { child, base };
 }
+
+/** Signs an account up on `tb` and enters the invitation code mailed to it, as the waitlist page does. */
+export async function signUpConfirmed(tb: Pick<TestBackend, 'base' | 'dataDir'>, email: string, password: string, headers: Record<string, string> = {}): Promise<void> {
+  const up = await postJson(tb.base, '/account-signup/', { email, password }, headers);
+  if (up.status !== 200) throw new Error(`Sign-up answered ${up.status}`);
+  const code = codeFromOutbox(tb.dataDir, email, 'invite');
+  const confirmed = await postJson(tb.base, '/confirm_email_code/', { email, confirmation_code: code }, headers);
+  if (confirmed.status !== 200) throw new Error(`The invitation code answered ${confirmed.status}`);
+}

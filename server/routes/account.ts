@@ -1,7 +1,7 @@
 // Sign-up, sign-in, codes, password change and settings.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AlreadyRegistered, normaliseEmail, validEmail, validPassword, type User } from '../accounts';
-import { userOf, type Ctx } from '../context';
+import { accountOf, userOf, type Ctx } from '../context';
 import { bodyString, HttpError, sendJson, sendMessage } from '../http';
 import { clientKey } from '../rate_limit';
 import type { JsonMap } from '../json';
@@ -112,8 +112,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return sendJson(reply, { auth: credentials(fresh), settings: accounts.settings((await accounts.byId(user.id))!) });
   });
 
+  // The waitlist page reads the account before its code is entered.
   app.get('/account/', async (req, reply) => {
-    const user = await userOf(ctx, req);
+    const user = await accountOf(ctx, req);
     return sendMessage(reply, accounts.settings(user));
   });
 
