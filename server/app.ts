@@ -17,6 +17,7 @@ import { Markets, seedDemoActivity, syncInsights } from './markets';
 import { PushDispatcher } from './push';
 import { clientKey, RateLimit } from './rate_limit';
 import { accountRoutes } from './routes/account';
+import { openSessions } from './sessions';
 import { insightRoutes } from './routes/insights';
 import { stockRoutes } from './routes/stocks';
 import { openStore, type Store } from './store';
@@ -74,7 +75,7 @@ async function assemble(config: Config, options: BackendOptions, store: Store, l
   const markets = await Markets.open(store, config);
   const added = await syncInsights(store, markets);
   if (added) log(`[market] ${added} insights scanned up to ${markets.asOf}`);
-  const accounts = new Accounts(store, options.mailer ?? createMailer(config, log), Date.now, config.scrypt);
+  const accounts = new Accounts(store, options.mailer ?? createMailer(config, log), Date.now, config.scrypt, await openSessions(store, config));
   if (config.demo) await seedDemoActivity(store, (await accounts.ensureDemo(config)).id);
 
   const sender = config.fcmServiceAccount ? new FcmClient(readServiceAccount(config.fcmServiceAccount), config.fcmEndpoint) : undefined;

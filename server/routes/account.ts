@@ -61,8 +61,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = await accounts.checkPassword(email, password);
     if (!user) throw new HttpError(401, 'INVALID_CREDENTIALS');
     await ctx.failures.refund(keys);
-    if (token.length > 0 && token.length <= 4096) await accounts.registerDevice(user, token, device);
-    return sendJson(reply, { auth: credentials(await accounts.openSession(user)) });
+    const session = await accounts.openSession(user);
+    if (token.length > 0 && token.length <= 4096) await accounts.registerDevice(user, session, token, device);
+    return sendJson(reply, { auth: credentials(session) });
   });
 
   app.post('/confirm_email_code/', async (req, reply) => {
