@@ -30,6 +30,14 @@ export class AlreadyRegistered extends Error {}
 
 export const normaliseEmail = (email: string): string => email.trim().toLowerCase();
 
+/** The mailbox an address delivers to, for counting mails: lower case, a "+tag" folded away. */
+export function mailboxKey(email: string): string {
+  const address = normaliseEmail(email);
+  const at = address.lastIndexOf('@');
+  if (at < 0) return address;
+  return address.slice(0, at).replace(/\+.*$/, '') + address.slice(at);
+}
+
 // Exactly one mailbox, local@domain: a dot-atom local part and dotted labels
 // of letters, digits and hyphens. Quoted local parts, comments, display
 // names, groups and lists are refused, so nothing that reads the address

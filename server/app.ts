@@ -87,6 +87,8 @@ async function assemble(config: Config, options: BackendOptions, store: Store, l
     markets,
     push,
     failures: new RateLimit(store, 'failures', config.loginMaxFailures, config.loginWindowMs),
+    resets: new RateLimit(store, 'resets', config.loginMaxFailures, config.loginWindowMs),
+    logins: new RateLimit(store, 'logins', config.loginPerClientMinute, 60_000),
     clientMails: new RateLimit(store, 'client_mails', config.mailPerClientHour, 3600_000),
     mails: new RateLimit(store, 'mails', config.mailPerHour, 3600_000),
     log,

@@ -15,8 +15,12 @@ export interface Ctx {
   accounts: Accounts;
   markets: Markets;
   push: PushDispatcher;
-  /** Failed sign-ins, wrong codes, wrong old passwords and unknown reset addresses, per client address and per account. */
+  /** Failed sign-ins, wrong invitation codes and wrong old passwords, per client address and per account. */
   failures: RateLimit;
+  /** Wrong reset codes and unknown reset addresses, per client address and per account: apart from the above, so they never block recovery. */
+  resets: RateLimit;
+  /** Sign-ins and password changes per client address, whatever their outcome. */
+  logins: RateLimit;
   /** Sign-ups and code mails per client address. */
   clientMails: RateLimit;
   /** Code mails per recipient mailbox. */

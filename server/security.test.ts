@@ -98,6 +98,59 @@ describe('guessing', () => {
   });
 });
 
+describe('recovery and faults', () => {
+  const login = (email: string, password: string, from = client()) => postJson(tb.base, '/account-login/', { email, password, fcm_registration_token: '', device: 'ios' }, from);
+
+  it('lets the mailed reset code in however many wrong passwords were tried, and then clears them', async () => {
+    const email = await account();
+    const attacker = client();
+    for (let k = 0; k < LIMIT; k++) expect((await login(email, 'Wrong#guess1', attacker)).status).toBe(401);
+    // Spread over other addresses the account still gets no more guesses.
+    expect((await login(email, 'Wrong#guess1')).status).toBe(429);
+    expect((await login(email, PASSWORD)).status).toBe(429);
+
+    expect((await postJson(tb.base, '/send_forgot_confirmation_code/', { email }, client())).status).toBe(200);
+    const code = codeFromOutbox(tb.dataDir, email, 'reset');
+    const reset = { email, old_password: '', new_password: 'Fresh#4567', confirm_password: 'Fresh#4567', confirmation_code: code };
+    expect((await postJson(tb.base, '/account-update-password/', reset, client())).status).toBe(200);
+    expect((await login(email, 'Fresh#4567')).status).toBe(200);
+  });
+
+  it('keeps wrong reset codes apart from sign-ins', async () => {
+    const email = await account();
+    const from = client();
+    const wrong = { email, old_password: '', new_password: 'Fresh#4567', confirm_password: 'Fresh#4567', confirmation_code: 'WRONG234' };
+    for (let k = 0; k < LIMIT; k++) expect((await postJson(tb.base, '/account-update-password/', wrong, from)).status).toBe(400);
+    expect((await postJson(tb.base, '/account-update-password/', wrong, client())).status).toBe(429);
+    expect((await login(email, PASSWORD, from)).status).toBe(200);
+  });
+
+  it.each([
+    ['sign-in', (email: string) => login(email, PASSWORD)],
+    ['reset code', (email: string) => postJson(tb.base, '/account-update-password/', { email, old_password: '', new_password: 'Fresh#4567', confirm_password: 'Fresh#4567', confirmation_code: 'WRONG234' }, client())],
+  ])('counts no guess at the %s for a request that ends in a fault', async (_what, send) => {
+    const email = await account();
+    const fault = vi.spyOn(tb.backend.ctx.accounts, 'byEmail').mockRejectedValue(new Error('Connection terminated unexpectedly'));
+    try {
+      for (let k = 0; k < LIMIT + 2; k++) expect((await send(email)).status).toBe(500);
+    } finally {
+      fault.mockRestore();
+    }
+    const counted = await tb.backend.ctx.store.get<{ n: number }>("SELECT COUNT(*) AS n FROM rate_hits WHERE key = ?", [`account:${email}`]);
+    expect(counted!.n).toBe(0);
+    expect((await login(email, PASSWORD)).status).toBe(200);
+  });
+
+  it('limits sign-ins per client address and minute whatever their outcome', async () => {
+    const email = await account();
+    const from = client();
+    const answers = [];
+    for (let k = 0; k <= tb.config.loginPerClientMinute; k++) answers.push((await login(email, PASSWORD, from)).status);
+    expect(answers).toEqual([...Array<number>(tb.config.loginPerClientMinute).fill(200), 429]);
+    expect((await login(email, PASSWORD)).status).toBe(200);
+  });
+});
+
 describe('mail', () => {
   it('refuses the next reset mail to a mailbox past its hourly limit', async () => {
     const email = await account();
@@ -147,6 +200,24 @@ describe('mail', () => {
     const answers = await Promise.all(LOOK_ALIKES.map((email) => postJson(tb.base, '/account-signup/', { email, password: PASSWORD }, client())));
     expect(answers).toEqual(LOOK_ALIKES.map(() => ({ status: 400, json: { error: 'INVALID_EMAIL' } })));
     expect(outboxFiles()).toHaveLength(before);
+  });
+
+  it('counts mails per mailbox, whatever the case or +tag of the address', async () => {
+    const base = `box${++n}`;
+    const variants = [`${base}@example.com`, `${base}+1@example.com`, `${base.toUpperCase()}+2@Example.com`, `${base}+3@example.com`];
+    const answers = [];
+    for (const email of variants) answers.push((await postJson(tb.base, '/account-signup/', { email, password: PASSWORD }, client())).status);
+    expect(answers).toEqual([200, 200, 200, 200]);
+    // MAIL_PER_HOUR is 2 here: the first two invitations went out, the rest were held back.
+    const mailed = variants.filter((e) => {
+      try {
+        return codeFromOutbox(tb.dataDir, e.toLowerCase(), 'invite') !== '';
+      } catch {
+        return false;
+      }
+    });
+    expect(mailed).toHaveLength(2);
+    expect((await postJson(tb.base, '/send_forgot_confirmation_code/', { email: variants[3] }, client())).status).toBe(429);
   });
 
   it.each(['first.last+tag@mail.example.co', "o'brien@example.ie", 'jos\u00e9@ex\u00e4mple.de', 'a_b-c@sub.example-host.com'])('takes %s as one mailbox', async (email) => {

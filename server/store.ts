@@ -158,6 +158,10 @@ export const MIGRATIONS: string[] = [
   DELETE FROM devices WHERE session_key IS NULL;
   CREATE INDEX devices_session ON devices (session_key);
   `,
+  `
+  -- A guess counts as pending until its check ends; one left pending by a fault lapses.
+  ALTER TABLE rate_hits ADD COLUMN pending_until {int};
+  `,
 ];
 
 /** A migration in the column types of one engine. */

@@ -1,9 +1,9 @@
 // Sign-up, sign-in, codes, password change and settings.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { AlreadyRegistered, normaliseEmail, validEmail, validPassword, type User } from '../accounts';
+import { AlreadyRegistered, mailboxKey, normaliseEmail, validEmail, validPassword, type User } from '../accounts';
 import { accountOf, userOf, type Ctx } from '../context';
 import { bodyString, HttpError, sendJson, sendMessage } from '../http';
-import { clientKey } from '../rate_limit';
+import { clientKey, type RateLimit } from '../rate_limit';
 import type { JsonMap } from '../json';
 
 const credentials = (c: { key: string; secret: string; confirmed: boolean }): JsonMap => ({
@@ -12,16 +12,38 @@ const credentials = (c: { key: string; secret: string; confirmed: boolean }): Js
   confirmed: c.confirmed,
 });
 
+const accountKey = (email: string): string => `account:${normaliseEmail(email).slice(0, 254)}`;
+
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { accounts } = ctx;
 
   // Every guess counts before it is checked, against the client address
-  // and the account it names, and is given back when it was right.
-  const attempt = async (req: FastifyRequest, email: string): Promise<string[]> => {
+  // and the account it names (the reset code under keys of its own, so that
+  // wrong passwords never block recovery), and is given back when it was
+  // right. A check that fails with a fault leaves no guess counted.
+  const guess = async <T>(req: FastifyRequest, limit: RateLimit, email: string, check: () => Promise<T | undefined>, wrong: HttpError): Promise<T> => {
     // No address is longer than 254 characters; a longer text cannot grow the table.
-    const keys = [`ip:${clientKey(req.ip)}`, `account:${normaliseEmail(email).slice(0, 254)}`];
-    if (!(await ctx.failures.take(keys))) throw new HttpError(429, 'TOO_MANY_ATTEMPTS');
-    return keys;
+    const keys = [`ip:${clientKey(req.ip)}`, ...(email === '' ? [] : [accountKey(email)])];
+    const counted = await limit.guess(keys);
+    if (!counted) throw new HttpError(429, 'TOO_MANY_ATTEMPTS');
+    let found: T | undefined;
+    try {
+      found = await check();
+    } catch (e) {
+      // Should the database not take this either, the pending guess lapses by itself.
+      await counted.dropped().catch(() => undefined);
+      throw e;
+    }
+    if (found === undefined) {
+      await counted.kept();
+      throw wrong;
+    }
+    await counted.dropped();
+    return found;
+  };
+  // Each sign-in costs a password hash, right or wrong.
+  const hashSlot = async (req: FastifyRequest) => {
+    if (!(await ctx.logins.take([clientKey(req.ip)]))) throw new HttpError(429, 'TOO_MANY_ATTEMPTS');
   };
   // Mails are limited per client address and per recipient mailbox; a
   // sign-up counts for its client whether or not it mails a code.
@@ -29,7 +51,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const client = clientKey(req.ip);
     // Both count or neither: a refusal throws, which rolls the client's count back.
     await ctx.store.tx(async (q) => {
-      if (!(await ctx.clientMails.takeIn(q, [client])) || (recipient !== undefined && !(await ctx.mails.takeIn(q, [recipient])))) {
+      if (!(await ctx.clientMails.takeIn(q, [client])) || (recipient !== undefined && !(await ctx.mails.takeIn(q, [mailboxKey(recipient)])))) {
         throw new HttpError(429, 'TOO_MANY_MAILS');
       }
     });
@@ -48,7 +70,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (e instanceof AlreadyRegistered) throw new HttpError(400, 'USER_ALREADY_REGISTERED');
       throw e;
     }
-    if (ctx.config.autoInvite && (await ctx.mails.take([user.email]))) await accounts.sendCode(user, 'invite');
+    if (ctx.config.autoInvite && (await ctx.mails.take([mailboxKey(user.email)]))) await accounts.sendCode(user, 'invite');
     return sendJson(reply, { auth: credentials(await accounts.openSession(user)) });
   });
 
@@ -57,10 +79,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const password = bodyString(req, 'password');
     const token = bodyString(req, 'fcm_registration_token', false);
     const device = bodyString(req, 'device', false);
-    const keys = await attempt(req, email);
-    const user = await accounts.checkPassword(email, password);
-    if (!user) throw new HttpError(401, 'INVALID_CREDENTIALS');
-    await ctx.failures.refund(keys);
+    await hashSlot(req);
+    const user = await guess(req, ctx.failures, email, () => accounts.checkPassword(email, password), new HttpError(401, 'INVALID_CREDENTIALS'));
     const session = await accounts.openSession(user);
     if (token.length > 0 && token.length <= 4096) await accounts.registerDevice(user, session, token, device);
     return sendJson(reply, { auth: credentials(session) });
@@ -69,10 +89,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/confirm_email_code/', async (req, reply) => {
     const email = bodyString(req, 'email');
     const code = bodyString(req, 'confirmation_code');
-    const keys = await attempt(req, email);
-    const user = await accounts.byEmail(email);
-    if (!user || !(await accounts.consumeCode(user, 'invite', code))) throw new HttpError(400, 'INVALID_CODE');
-    await ctx.failures.refund(keys);
+    await guess(
+      req,
+      ctx.failures,
+      email,
+      async () => {
+        const user = await accounts.byEmail(email);
+        return user && (await accounts.consumeCode(user, 'invite', code)) ? user : undefined;
+      },
+      new HttpError(400, 'INVALID_CODE'),
+    );
     return sendMessage(reply, { confirmed: true });
   });
 
@@ -80,11 +106,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const email = bodyString(req, 'email');
     // An unknown address counts as a failed guess, so addresses cannot be
     // tried here faster than at sign-in.
-    const keys = [`ip:${clientKey(req.ip)}`];
-    if (!(await ctx.failures.take(keys))) throw new HttpError(429, 'TOO_MANY_ATTEMPTS');
-    const user = await accounts.byEmail(email);
-    if (!user) throw new HttpError(400, 'USER_NOT_FOUND');
-    await ctx.failures.refund(keys);
+    const user = await guess(req, ctx.resets, '', () => accounts.byEmail(email), new HttpError(400, 'USER_NOT_FOUND'));
     await mailSlot(req, user.email);
     await accounts.sendCode(user, 'reset');
     return sendMessage(reply, { sent: true });
@@ -99,17 +121,29 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     // The new password is checked first, so a typo does not use up the code.
     if (newPassword !== confirm) throw new HttpError(400, 'PASSWORDS_DO_NOT_MATCH');
     if (!validPassword(newPassword)) throw new HttpError(400, 'INVALID_PASSWORD');
-    const keys = await attempt(req, email);
-    let user: User | undefined;
-    if (code.trim() !== '') {
-      user = await accounts.byEmail(email);
-      if (!user || !(await accounts.consumeCode(user, 'reset', code))) throw new HttpError(400, 'INVALID_CODE');
+    const reset = code.trim() !== '';
+    let user: User;
+    if (reset) {
+      user = await guess(
+        req,
+        ctx.resets,
+        email,
+        async () => {
+          const found = await accounts.byEmail(email);
+          return found && (await accounts.consumeCode(found, 'reset', code)) ? found : undefined;
+        },
+        new HttpError(400, 'INVALID_CODE'),
+      );
     } else {
-      user = await accounts.checkPassword(email, oldPassword);
-      if (!user) throw new HttpError(400, 'INVALID_PASSWORD');
+      await hashSlot(req);
+      user = await guess(req, ctx.failures, email, () => accounts.checkPassword(email, oldPassword), new HttpError(400, 'INVALID_PASSWORD'));
     }
-    await ctx.failures.refund(keys);
     const fresh = await accounts.setPassword(user, newPassword);
+    if (reset) {
+      // The mailbox's owner is back in: earlier wrong guesses at the account no longer hold it.
+      await ctx.failures.clear([accountKey(email)]);
+      await ctx.resets.clear([accountKey(email)]);
+    }
     return sendJson(reply, { auth: credentials(fresh), settings: accounts.settings((await accounts.byId(user.id))!) });
   });
 
