@@ -11,6 +11,7 @@ import { Accounts } from './accounts';
 import type { Config } from './config';
 import type { Ctx } from './context';
 import { FcmClient, readServiceAccount } from './fcm';
+import { pagePolicy, securityHeaders } from './headers';
 import { HttpError, query, sendJson } from './http';
 import { createMailer, type Mailer } from './mail';
 import { Markets, seedDemoActivity, syncInsights } from './markets';
@@ -124,6 +125,8 @@ async function assemble(config: Config, options: BackendOptions, store: Store, l
     maxAge: 600,
   });
 
+  await securityHeaders(app);
+
   // The stock cache runs to megabytes of JSON; bodies under a few KB gain
   // less than the time to pack them. The push stream is never packed.
   await app.register(compress, { threshold: COMPRESS_FROM_BYTES });
@@ -153,7 +156,10 @@ async function assemble(config: Config, options: BackendOptions, store: Store, l
   });
 
   const help = fs.readFileSync(path.join(HERE, 'help', 'help_v2.html'), 'utf8');
-  app.get('/static/help/help_v2.html', async (_req, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(help));
+  const helpPolicy = pagePolicy(help);
+  app.get('/static/help/help_v2.html', async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').header('Content-Security-Policy', helpPolicy).send(help),
+  );
 
   accountRoutes(app, ctx);
   insightRoutes(app, ctx);

@@ -358,3 +358,37 @@ describe('the demo account', () => {
     expect(() => loadConfig({ DEMO: '1', NODE_ENV: 'production' })).toThrow(/NODE_ENV=production/);
   });
 });
+
+describe('headers', () => {
+  const head = async (p: string, init: RequestInit = {}) => (await fetch(tb.base + p, init)).headers;
+
+  it('keep private answers out of caches, with the API policy, and leave open ones cacheable as they were', async () => {
+    const { key, secret } = await signIn(tb.base, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, '', client());
+    const signedIn = async () => ({ headers: { Authorization: `Bearer ${await appToken(key, secret)}` } });
+    const login = { method: 'POST', headers: { 'Content-Type': 'application/json', ...client() }, body: JSON.stringify({ email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD }) };
+    const answers: [string, Headers][] = [
+      ['sign-in', await head('/account-login/', login)],
+      ['account', await head('/account/', await signedIn())],
+      ['market watch', await head('/market_watch/', await signedIn())],
+      ['refusal', await head('/insights')],
+    ];
+    for (const [what, h] of answers) {
+      expect([what, h.get('cache-control'), h.get('x-content-type-options'), h.get('content-security-policy')]).toEqual([what, 'no-store', 'nosniff', expect.stringContaining("frame-ancestors 'none'")]);
+      expect(h.get('strict-transport-security')).toMatch(/max-age=\d{6,}/);
+    }
+    for (const p of ['/free_market_watch/US', '/open_price/NRWD?exchange=US']) {
+      const h = await head(p);
+      expect([p, h.get('cache-control'), h.get('x-content-type-options')]).toEqual([p, null, 'nosniff']);
+    }
+  });
+
+  it('give the guide a strict policy that allows exactly its own style sheet', async () => {
+    const res = await fetch(`${tb.base}/static/help/help_v2.html`);
+    const html = await res.text();
+    const policy = res.headers.get('content-security-policy')!;
+    expect(policy).toMatch(/^default-src 'none'; style-src 'sha256-[A-Za-z0-9+/=]+'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'$/);
+    expect(html).not.toMatch(/<script|\sstyle=|\son\w+=/i);
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+    expect(res.headers.get('cache-control')).toBe('no-cache');
+  });
+});
