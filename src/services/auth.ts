@@ -103,6 +103,15 @@ export async function emailConfirmation(): Promise<EmailConfirmation> {
   return { email, confirmedFlag };
 }
 
+/**
+ * The account whose answers may be kept and read now: the stored e-mail with
+ * the host it was stored for, or '' when nobody is signed in.
+ */
+export async function keptAnswersOwner(): Promise<string> {
+  const [email, host] = await Promise.all([secureStore.read(EMAIL), secureStore.read(HOST)]);
+  return email === undefined ? '' : `${email} ${host ?? ''}`;
+}
+
 export async function updateConfirmed(): Promise<boolean> {
   issue(CONFIRMED, secureStore.write(CONFIRMED, 'YES'));
   return true;

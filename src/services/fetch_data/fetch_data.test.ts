@@ -441,6 +441,20 @@ describe('answers kept for offline reading', () => {
     await expect(api.fetchInsights(0, '', '')).rejects.toBeInstanceOf(api.TransportError);
   });
 
+  it('answers nothing kept by another account after credentials went without a sign-out', async () => {
+    wire.reply(json(WATCH));
+    await api.fetchMarketWatch();
+    await written();
+    // Credentials stored for another API host are removed by the start-up, not by sign-out.
+    await store.write('auth.host', 'elsewhere.example:1');
+    expect(await auth.isLoggedIn()).toBe(false);
+    await auth.updateAuthKey('next@b.co', KEY, SECRET, true);
+    wire.reply({ hangUp: true });
+    await expect(api.fetchMarketWatch()).rejects.toBeInstanceOf(api.TransportError);
+    await auth.updateAuthKey('a@b.co', KEY, SECRET, true);
+    expect(api.keptSince(await api.fetchMarketWatch())).toBeDefined();
+  });
+
   it('offline, sends nothing and answers the kept record at once', async () => {
     wire.reply(json(WATCH));
     await api.fetchMarketWatch();
