@@ -186,6 +186,36 @@ export async function jwt(): Promise<string> {
   return `${signingInput}.${base64url(await sign(latin1(secret), utf8.encode(signingInput)))}`;
 }
 
+const refusedListeners = new Set<() => void>();
+let lastRefused: string | undefined;
+
+/** Calls `listener` each time the backend refuses the stored credentials: their session has ended there. */
+export function onCredentialsRefused(listener: () => void): () => void {
+  refusedListeners.add(listener);
+  return () => {
+    refusedListeners.delete(listener);
+  };
+}
+
+/**
+ * Told by the request layer of a 401 to a request signed with `token`. It
+ * counts only while the key that signed it is still the stored one, and once
+ * however many requests of that session are refused together.
+ */
+export async function credentialsRefused(token: string): Promise<void> {
+  let iss: unknown;
+  try {
+    const claims = token.split('.')[1].replace(/-/g, '+').replace(/_/g, '/');
+    iss = (JSON.parse(atob(claims)) as { iss?: unknown }).iss;
+  } catch {
+    return;
+  }
+  const [key] = await readCredentials();
+  if (typeof iss !== 'string' || iss !== key || iss === lastRefused) return;
+  lastRefused = iss;
+  for (const listener of [...refusedListeners]) listener();
+}
+
 /** The app-wide broadcast channel of push events. */
 export interface ChangeController {
   /** Posts an event; it reaches the listeners present now, after this call returns. */

@@ -3,7 +3,16 @@ import { Account } from '../../models/account';
 import { Credentials } from '../../models/credentials';
 import { ContentError, JsonReader } from '../../models/json';
 import { platformKind } from '../../platform/device';
-import { emailConfirmation, getFCMRegistrationToken, NotAuthenticatedException, removeAuthKey, updateAuthKey, type EmailConfirmation } from '../auth';
+import {
+  emailConfirmation,
+  getFCMRegistrationToken,
+  NotAuthenticatedException,
+  onCredentialsRefused,
+  removeAuthKey,
+  updateAuthKey,
+  type EmailConfirmation,
+} from '../auth';
+import { pausePushMessaging, resumePushMessaging } from '../push';
 import { AUTH_REMOTE_URL, bodyJson, call, decodeAndKeep, discard, fromKept, keptKey, message, orKept, send, type Answer, type Exchange } from './http';
 import { StatusError } from './errors';
 import { earlyRequests, forgetEarlyRequests } from './early';
@@ -21,6 +30,7 @@ const accountPost = (path: string, body: Record<string, string>): Exchange => ({
 
 async function storeCredentials(email: string, c: Credentials): Promise<void> {
   await updateAuthKey(email, c.key, c.secret, c.confirmed);
+  resumePushMessaging();
 }
 
 export async function accountLogin(email: string, password: string): Promise<boolean> {
@@ -173,8 +183,17 @@ export function updateAccount(item: string, value: string): Promise<Account> {
 
 export async function accountLogout(): Promise<boolean> {
   forgetEarlyRequests();
+  pausePushMessaging();
   await removeAuthKey();
   // The kept answers belong to the account; a failure to delete them does not stop the sign-out.
   await forgetKeptAnswers().catch(() => undefined);
   return true;
+}
+
+/**
+ * Calls `listener` once the backend has refused the stored session and this
+ * device has signed out of it, as at a sign-out.
+ */
+export function onSessionEnded(listener: () => void): () => void {
+  return onCredentialsRefused(() => void accountLogout().then(listener));
 }

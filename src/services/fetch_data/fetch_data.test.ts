@@ -265,6 +265,29 @@ describe('account calls', () => {
     expect([await store.read('auth.email'), await store.read('auth.key'), await store.read('auth.confirmed')]).toEqual(['Me@B.co', 'k2', 'NO']);
   });
 
+  it('a 401 to an authorised call signs this device out once, and a late 401 of an older session changes nothing', async () => {
+    await auth.updateAuthKey('a@b.co', 'key-ended', SECRET, true);
+    let ended = 0;
+    const stop = api.onSessionEnded(() => ended++);
+    try {
+      wire.reply(json('{"error":"INVALID_CREDENTIALS"}', 401));
+      expect(await api.accountLogin('a@b.co', 'wrong')).toBe(false);
+      wire.reply(json('{"error":"UNAUTHORIZED"}', 401));
+      const [watch, account] = await Promise.allSettled([api.fetchMarketWatch(), api.fetchAccount()]);
+      expect([watch.status, account]).toEqual(['rejected', { status: 'fulfilled', value: undefined }]);
+      await expect.poll(() => ended).toBe(1);
+      expect(await store.read('auth.key')).toBeUndefined();
+
+      await auth.updateAuthKey('a@b.co', 'key-next', SECRET, true);
+      const claims = btoa('{"exp":1,"iat":1,"iss":"key-ended","jti":"key-ended"}').replace(/=+$/, '');
+      await auth.credentialsRefused(`e30.${claims}.x`);
+      expect(ended).toBe(1);
+      expect(await store.read('auth.key')).toBe('key-next');
+    } finally {
+      stop();
+    }
+  });
+
   it('sign-in with an answer lacking "auth" is a content failure', async () => {
     wire.reply(json('{"ok":true}'));
     await expect(api.accountLogin('a@b.co', 'pw')).rejects.toBeInstanceOf(api.ContentError);
