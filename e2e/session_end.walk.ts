@@ -1,25 +1,14 @@
 // A session the backend has ended (here by a password change on another
 // device) takes the app to sign-in with a notice, not to failure panels;
 // sign-out itself sends nothing.
-import { expect, newEmail, test } from './fixtures';
+import { expect, newEmail, signUpNew, test } from './fixtures';
 
 const PASSWORD = 'Walk#2024pw';
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
 test('an ended session leads to sign-in with its notice, and signing in again goes on', async ({ app, backend }) => {
   const email = newEmail();
-  await app.getByRole('button', { name: 'Sign Up' }).click();
-  await app.getByLabel('Email', { exact: true }).fill(email);
-  await app.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await app.getByLabel('Confirm Password').fill(PASSWORD);
-  await app.getByRole('button', { name: 'Sign Up' }).click();
-  let code: string | undefined;
-  await expect.poll(() => (code = backend.latestCode(email, 'invite'))).toBeTruthy();
-  await app.getByLabel('invitation code').fill(code!);
-  await app.getByRole('button', { name: 'Continue' }).click();
-  await app.getByLabel('Your Name').fill('Ended');
-  await app.getByLabel('Market').selectOption({ label: 'United States' });
-  await app.getByRole('button', { name: 'Update & Get Started' }).click();
+  await signUpNew(app, backend, email, PASSWORD, 'Ended');
   await expect(app.getByRole('tab')).toHaveCount(4);
 
   // Another device changes the password: every session of the account ends.

@@ -41,6 +41,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     await counted.dropped();
     return found;
   };
+  /** The account of `email` when `code` is its right code of `kind`, which it uses up. */
+  const codeHolder = async (email: string, kind: 'invite' | 'reset', code: string): Promise<User | undefined> => {
+    const user = await accounts.byEmail(email);
+    return user && (await accounts.consumeCode(user, kind, code)) ? user : undefined;
+  };
   // Each sign-in costs a password hash, right or wrong.
   const hashSlot = async (req: FastifyRequest) => {
     if (!(await ctx.logins.take([clientKey(req.ip)]))) throw new HttpError(429, 'TOO_MANY_ATTEMPTS');
@@ -89,16 +94,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/confirm_email_code/', async (req, reply) => {
     const email = bodyString(req, 'email');
     const code = bodyString(req, 'confirmation_code');
-    await guess(
-      req,
-      ctx.failures,
-      email,
-      async () => {
-        const user = await accounts.byEmail(email);
-        return user && (await accounts.consumeCode(user, 'invite', code)) ? user : undefined;
-      },
-      new HttpError(400, 'INVALID_CODE'),
-    );
+    await guess(req, ctx.failures, email, () => codeHolder(email, 'invite', code), new HttpError(400, 'INVALID_CODE'));
     return sendMessage(reply, { confirmed: true });
   });
 
@@ -124,16 +120,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const reset = code.trim() !== '';
     let user: User;
     if (reset) {
-      user = await guess(
-        req,
-        ctx.resets,
-        email,
-        async () => {
-          const found = await accounts.byEmail(email);
-          return found && (await accounts.consumeCode(found, 'reset', code)) ? found : undefined;
-        },
-        new HttpError(400, 'INVALID_CODE'),
-      );
+      user = await guess(req, ctx.resets, email, () => codeHolder(email, 'reset', code), new HttpError(400, 'INVALID_CODE'));
     } else {
       await hashSlot(req);
       user = await guess(req, ctx.failures, email, () => accounts.checkPassword(email, oldPassword), new HttpError(400, 'INVALID_PASSWORD'));
