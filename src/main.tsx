@@ -16,7 +16,7 @@ import { enableHardwareBack } from './platform/back_button';
 import { applySystemUi } from './platform/system_ui';
 import { preloadPages } from './screens/pages';
 import { loadSigner } from './services/auth';
-import { onSessionEnded } from './services/fetch_data/account';
+import { onSessionEnded, onWaitlisted } from './services/fetch_data/account';
 import { startPushMessaging } from './services/push';
 import { applyPalette, darkPalette } from './theme/palette';
 
@@ -32,8 +32,10 @@ export function MyApp() {
     // on screen, so that loading it does not hold that page back.
     startUp.after(() => void preloadPages());
   }, []);
-  // A session the backend has ended leads to sign-in, not to a failure on every page.
+  // A session the backend has ended leads to sign-in, an account it holds on
+  // its waitlist to the waitlist page, not to a failure on every page.
   useEffect(() => onSessionEnded(() => restartAt({ name: 'login', sessionEnded: true })), []);
+  useEffect(() => onWaitlisted(() => restartAt({ name: 'confirm' })), []);
   return (
     <IonApp>
       <NoticeHost>

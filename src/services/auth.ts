@@ -186,11 +186,14 @@ export async function jwt(): Promise<string> {
   return `${signingInput}.${base64url(await sign(latin1(secret), utf8.encode(signingInput)))}`;
 }
 
-const refusedListeners = new Set<() => void>();
-let lastRefused: string | undefined;
+/** Why the backend refused the stored credentials: their session has ended, or the account is still on the waitlist. */
+export type Refusal = 'ended' | 'unconfirmed';
 
-/** Calls `listener` each time the backend refuses the stored credentials: their session has ended there. */
-export function onCredentialsRefused(listener: () => void): () => void {
+const refusedListeners = new Set<(why: Refusal) => void>();
+const refusals = new Set<string>();
+
+/** Calls `listener` each time the backend refuses the stored credentials. */
+export function onCredentialsRefused(listener: (why: Refusal) => void): () => void {
   refusedListeners.add(listener);
   return () => {
     refusedListeners.delete(listener);
@@ -198,11 +201,12 @@ export function onCredentialsRefused(listener: () => void): () => void {
 }
 
 /**
- * Told by the request layer of a 401 to a request signed with `token`. It
- * counts only while the key that signed it is still the stored one, and once
- * however many requests of that session are refused together.
+ * Told by the request layer of a refusal of a request signed with `token`.
+ * It counts only while the key that signed it is still the stored one, and
+ * once however many requests of that session are refused together. An
+ * account found on the waitlist is stored as unconfirmed.
  */
-export async function credentialsRefused(token: string): Promise<void> {
+export async function credentialsRefused(token: string, why: Refusal): Promise<void> {
   let iss: unknown;
   try {
     const claims = token.split('.')[1].replace(/-/g, '+').replace(/_/g, '/');
@@ -211,9 +215,10 @@ export async function credentialsRefused(token: string): Promise<void> {
     return;
   }
   const [key] = await readCredentials();
-  if (typeof iss !== 'string' || iss !== key || iss === lastRefused) return;
-  lastRefused = iss;
-  for (const listener of [...refusedListeners]) listener();
+  if (typeof iss !== 'string' || iss !== key || refusals.has(`${why} ${iss}`)) return;
+  refusals.add(`${why} ${iss}`);
+  if (why === 'unconfirmed') issue(CONFIRMED, secureStore.write(CONFIRMED, 'NO'));
+  for (const listener of [...refusedListeners]) listener(why);
 }
 
 /** The app-wide broadcast channel of push events. */

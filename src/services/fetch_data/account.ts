@@ -195,5 +195,14 @@ export async function accountLogout(): Promise<boolean> {
  * device has signed out of it, as at a sign-out.
  */
 export function onSessionEnded(listener: () => void): () => void {
-  return onCredentialsRefused(() => void accountLogout().then(listener));
+  return onCredentialsRefused((why) => {
+    if (why === 'ended') void accountLogout().then(listener);
+  });
+}
+
+/** Calls `listener` when the backend answers that the signed-in account has not entered its invitation code. */
+export function onWaitlisted(listener: () => void): () => void {
+  return onCredentialsRefused((why) => {
+    if (why === 'unconfirmed') listener();
+  });
 }

@@ -280,9 +280,28 @@ describe('account calls', () => {
 
       await auth.updateAuthKey('a@b.co', 'key-next', SECRET, true);
       const claims = btoa('{"exp":1,"iat":1,"iss":"key-ended","jti":"key-ended"}').replace(/=+$/, '');
-      await auth.credentialsRefused(`e30.${claims}.x`);
+      await auth.credentialsRefused(`e30.${claims}.x`, 'ended');
       expect(ended).toBe(1);
       expect(await store.read('auth.key')).toBe('key-next');
+    } finally {
+      stop();
+    }
+  });
+
+  it('a 403 EMAIL_NOT_CONFIRMED stores the account as unconfirmed and says so once; another 403 changes nothing', async () => {
+    await auth.updateAuthKey('a@b.co', 'key-waiting', SECRET, true);
+    let waitlisted = 0;
+    const stop = api.onWaitlisted(() => waitlisted++);
+    try {
+      wire.reply(json('{"error":"FORBIDDEN"}', 403));
+      await expect(api.fetchMarketWatch()).rejects.toBeInstanceOf(api.StatusError);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(waitlisted).toBe(0);
+      wire.reply(json('{"error":"EMAIL_NOT_CONFIRMED"}', 403));
+      await Promise.allSettled([api.fetchMarketWatch(), api.fetchInsights(0, '', '')]);
+      await expect.poll(() => waitlisted).toBe(1);
+      expect(await auth.emailConfirmation()).toEqual({ email: 'a@b.co', confirmedFlag: 'NO' });
+      expect(await store.read('auth.key')).toBe('key-waiting');
     } finally {
       stop();
     }

@@ -70,8 +70,16 @@ export async function send(x: Exchange): Promise<Answer> {
     x.host ?? REMOTE_URL,
   );
   // The backend has ended the session (its idle limit, its age, a password
-  // changed elsewhere): the app takes the user back to sign-in.
-  if (token !== undefined && response.status === 401) void credentialsRefused(token).catch(() => undefined);
+  // changed elsewhere), or holds the account on its waitlist: the app takes
+  // the user to sign-in or to the waitlist page.
+  if (token !== undefined && response.status === 401) void credentialsRefused(token, 'ended').catch(() => undefined);
+  if (token !== undefined && response.status === 403) {
+    void response
+      .clone()
+      .text()
+      .then((text) => (text.includes('"EMAIL_NOT_CONFIRMED"') ? credentialsRefused(token, 'unconfirmed') : undefined))
+      .catch(() => undefined);
+  }
   return { status: response.status, response };
 }
 
