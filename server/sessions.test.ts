@@ -1,9 +1,13 @@
 // Sessions on the wire: the idle limit and maximum age, secrets sealed at
 // rest (and sealed by the upgrade), and push devices that go with their session.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
+import pg from 'pg';
 import { MAX_DEVICES, MAX_SESSIONS } from './sessions';
-import { appToken, postJson, signIn, signUpConfirmed, startBackend, TEST_ENGINE, type TestBackend } from './testing';
+import { migrationSql } from './store';
+import { appToken, freshDatabase, postJson, signIn, signUpConfirmed, startBackend, TEST_ENGINE, type TestBackend } from './testing';
 
 const IDLE_S = 3600;
 const MAX_S = 86_400;
@@ -106,5 +110,58 @@ describe('push devices', () => {
     // ... and the next that of tokens[2].
     await signIn(tb.base, email, PASSWORD, '', client());
     expect(await devicesOf(email)).toEqual(tokens.slice(3));
+  }, 30_000);
+});
+
+describe('the upgrade of an earlier database', () => {
+  /** Migrations of the version before sessions ended and devices had a session. */
+  const EARLIER = 3;
+  const now = Date.now();
+  const rows = `
+    INSERT INTO users (id, email, password_hash, created_at) VALUES (1, 'a@example.com', 'x', ${now}), (2, 'b@example.com', 'x', ${now});
+    INSERT INTO sessions (key, secret, user_id, created_at) VALUES ('a-old', 'secret-a-old', 1, ${now - 1000}), ('a-new', 'secret-a-new', 1, ${now});
+    INSERT INTO devices (fcm_token, user_id, device, updated_at) VALUES ('t1', 1, 'ios', ${now}), ('t2', 1, 'android', ${now}), ('t3', 2, 'ios', ${now});
+  `;
+
+  it('gives each device to its account\'s newest session, drops those of accounts without one, and seals every secret', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvenix-earlier-'));
+    let db: { url: string; drop: () => Promise<void> } | undefined;
+    if (TEST_ENGINE === 'postgres') {
+      db = await freshDatabase();
+      const client = new pg.Client({ connectionString: db.url });
+      await client.connect();
+      await client.query(`CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (${EARLIER});`);
+      for (let v = 0; v < EARLIER; v++) await client.query(migrationSql('postgres', v));
+      await client.query(rows);
+      await client.end();
+    } else {
+      const file = new Database(path.join(dir, 'tarvenix.sqlite'));
+      for (let v = 0; v < EARLIER; v++) file.exec(migrationSql('sqlite', v));
+      file.pragma(`user_version = ${EARLIER}`);
+      file.exec(rows);
+      file.close();
+    }
+    const upgraded = await startBackend(db ? { DATABASE_URL: db.url } : {}, dir);
+    try {
+      const { store } = upgraded.backend.ctx;
+      expect(await store.all('SELECT fcm_token, session_key FROM devices ORDER BY fcm_token')).toEqual([
+        { fcm_token: 't1', session_key: 'a-new' },
+        { fcm_token: 't2', session_key: 'a-new' },
+      ]);
+      const sessions = await store.all<{ key: string; secret: string; last_used_at: number }>('SELECT key, secret, last_used_at FROM sessions ORDER BY key');
+      expect(sessions.map((r) => [r.key, r.secret.startsWith('gcm1.'), r.last_used_at])).toEqual([
+        ['a-new', true, now],
+        ['a-old', true, now - 1000],
+      ]);
+      const res = await fetch(`${upgraded.base}/account/`, { headers: { Authorization: `Bearer ${await appToken('a-new', 'secret-a-new')}` } });
+      expect(res.status).toBe(200);
+      // Ending the session takes its devices along.
+      await store.run("DELETE FROM sessions WHERE key = 'a-new'");
+      expect(await store.all('SELECT fcm_token FROM devices')).toEqual([]);
+    } finally {
+      await upgraded.close();
+      await db?.drop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   }, 30_000);
 });
