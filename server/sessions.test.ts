@@ -141,7 +141,8 @@ describe('the upgrade of an earlier database', () => {
       file.exec(rows);
       file.close();
     }
-    const upgraded = await startBackend(db ? { DATABASE_URL: db.url } : {}, dir);
+    // No demo account: the ids above were given by hand, which PostgreSQL's sequence does not see.
+    const upgraded = await startBackend({ DEMO: '0', ...(db ? { DATABASE_URL: db.url } : {}) }, dir);
     try {
       const { store } = upgraded.backend.ctx;
       expect(await store.all('SELECT fcm_token, session_key FROM devices ORDER BY fcm_token')).toEqual([
