@@ -33,6 +33,11 @@ export class Backend {
         API_PORT: String(this.port),
         HOST: '127.0.0.1',
         DATA_DIR: this.dataDir,
+        // The walks sign in with the demo account, all from this one address;
+        // the build before them leaves NODE_ENV=production behind, which refuses it.
+        DEMO: '1',
+        NODE_ENV: 'test',
+        LOGIN_PER_CLIENT_MINUTE: '1000',
         // The same market whatever the date: walks assert on what it holds.
         MARKET_AS_OF: TEST_AS_OF,
         CORS_ORIGINS: this.appOrigin,

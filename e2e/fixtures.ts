@@ -49,3 +49,22 @@ export async function signInDemo(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
   await expect(feedCards(page).first()).toBeVisible();
 }
+
+/**
+ * From the sign-in-required landing page: signs `email` up, enters the mailed
+ * invitation code and gives the first-time details (market US).
+ */
+export async function signUpNew(page: Page, backend: Backend, email: string, password: string, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByLabel('Confirm Password').fill(password);
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  let code: string | undefined;
+  await expect.poll(() => (code = backend.latestCode(email, 'invite'))).toBeTruthy();
+  await page.getByLabel('invitation code').fill(code!);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByLabel('Your Name').fill(name);
+  await page.getByLabel('Market').selectOption({ label: 'United States' });
+  await page.getByRole('button', { name: 'Update & Get Started' }).click();
+}

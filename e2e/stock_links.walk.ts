@@ -3,7 +3,7 @@
 // page to the main screen, a reload that keeps the page, the share control,
 // and symbols the backend does not know.
 import type { Page } from '@playwright/test';
-import { DEMO_EMAIL, DEMO_PASSWORD, expect, feedCards, newEmail, signInDemo, test } from './fixtures';
+import { DEMO_EMAIL, DEMO_PASSWORD, expect, feedCards, newEmail, signInDemo, signUpNew, test } from './fixtures';
 
 const SYMBOL = 'NRWD';
 const PASSWORD = 'Walk#2024pw';
@@ -78,19 +78,7 @@ test('signed out, a stock link survives the sign-up road: invitation code and fi
 }) => {
   await backend.start();
   await page.goto(`${web()}/stock/${SYMBOL}`);
-  await page.getByRole('button', { name: 'Sign Up' }).click();
-  const email = newEmail();
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByLabel('Confirm Password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign Up' }).click();
-  let code: string | undefined;
-  await expect.poll(() => (code = backend.latestCode(email, 'invite'))).toBeTruthy();
-  await page.getByLabel('invitation code').fill(code!);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByLabel('Your Name').fill('Link Walker');
-  await page.getByLabel('Market').selectOption({ label: 'United States' });
-  await page.getByRole('button', { name: 'Update & Get Started' }).click();
+  await signUpNew(page, backend, newEmail(), PASSWORD, 'Link Walker');
   await expectStockPage(page, SYMBOL);
   await page.goBack();
   await expect(page.getByRole('tab', { name: 'Account' })).toBeVisible();

@@ -75,9 +75,11 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => stop(0));
   process.on('exit', () => signalAll('SIGTERM'));
 
+  // The one-command run is the demo; `npm run server` alone is not.
+  const env = { ...process.env, DEMO: process.env.DEMO || '1' };
   const extraOrigins = process.env.CORS_ORIGINS ? [process.env.CORS_ORIGINS] : [];
   run('The backend', ['--import', 'tsx', 'server/main.ts'], {
-    ...process.env,
+    ...env,
     HOST,
     API_PORT: String(API_PORT),
     CORS_ORIGINS: [...appOrigins, ...extraOrigins].join(','),
@@ -85,14 +87,14 @@ async function main(): Promise<void> {
   await waitFor(`http://${HOST}:${API_PORT}/health`, 'The backend');
 
   run('The app dev server', [path.join(ROOT, 'node_modules/vite/bin/vite.js'), '--host', HOST, '--port', String(APP_PORT), '--strictPort', '--clearScreen', 'false', ...process.argv.slice(2)], {
-    ...process.env,
+    ...env,
     VITE_API_HOST: `${HOST}:${API_PORT}`,
     VITE_API_SSL: 'false',
   });
   await waitFor(`http://${HOST}:${APP_PORT}/`, 'The app dev server');
   if (stopping) return;
 
-  const config = loadConfig();
+  const config = loadConfig(env);
   console.log('');
   console.log('Tarvenix is running.');
   console.log(`  App:      http://${HOST}:${APP_PORT}/`);

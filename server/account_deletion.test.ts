@@ -6,7 +6,7 @@ import path from 'node:path';
 import { DEFAULT_DEMO_EMAIL } from './config';
 import { queueNotifications } from './push';
 import type { Store } from './store';
-import { appToken, postJson, signIn, startBackend, type TestBackend } from './testing';
+import { appToken, postJson, signIn, signUpConfirmed, startBackend, type TestBackend } from './testing';
 
 let tb: TestBackend;
 
@@ -23,7 +23,7 @@ const from = () => ({ 'X-Forwarded-For': `10.1.${++n}.1` });
 /** A signed-up, signed-in account that voted on one insight and marked its stock, with a push token. */
 async function account(fcmToken = '') {
   const email = `leaver${++n}@example.com`;
-  await postJson(tb.base, '/account-signup/', { email, password: PASSWORD });
+  await signUpConfirmed(tb, email, PASSWORD);
   const auth = await signIn(tb.base, email, PASSWORD, fcmToken);
   const bearer = async () => ({ Authorization: `Bearer ${await appToken(auth.key, auth.secret)}` });
   const get = async (p: string) => {

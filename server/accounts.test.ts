@@ -2,7 +2,7 @@
 // password reset, settings, the sign-in limit and persistence over a restart.
 import { spawnSync } from 'node:child_process';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './config';
-import { appToken, codeFromOutbox, postJson, signIn, startBackend, type TestBackend } from './testing';
+import { appToken, codeFromOutbox, postJson, signIn, signUpConfirmed, startBackend, type TestBackend } from './testing';
 
 let tb: TestBackend;
 
@@ -56,6 +56,53 @@ describe('request token', () => {
   it('tolerates a small clock difference', async () => {
     expect((await get('/account/', await appToken(key, secret, { iat: now() + 20 }))).status).toBe(200);
     expect((await get('/account/', await appToken(key, secret, { iat: now() - 70, exp: now() - 10 }))).status).toBe(200);
+  });
+});
+
+describe('the waitlist', () => {
+  // Answered without a token, or read by the waitlist page itself.
+  const OPEN = new Set([
+    'GET /health',
+    'GET /static/help/help_v2.html',
+    'GET /dev/push',
+    'GET /free_market_watch/:market',
+    'GET /open_price/:symbol',
+    'POST /account-signup/',
+    'POST /account-login/',
+    'POST /confirm_email_code/',
+    'POST /send_forgot_confirmation_code/',
+    'POST /account-update-password/',
+    'GET /account/',
+    'GET /account/export',
+    'POST /account-delete/',
+  ]);
+  const refused = () => tb.backend.routes.filter((r) => !OPEN.has(r));
+  const path = (route: string) => route.split(' ')[1].replace(':market', 'US').replace(':symbol', 'NRWD').replace(':n', '4');
+
+  it('refuses every data route to an account whose code is not entered, and lets it read its account and confirm', async () => {
+    const email = fresh();
+    const up = await postJson(tb.base, '/account-signup/', { email, password: PASSWORD }, from());
+    const { key, secret } = (up.json as { auth: { key: string; secret: string } }).auth;
+    const routes = refused();
+    expect(routes).toEqual(expect.arrayContaining(['GET /insights', 'GET /stocks/get_cache', 'GET /market_watch/', 'POST /stocks/favourite', 'POST /account-update/']));
+    const answers = await Promise.all(
+      routes.map(async (route) => {
+        const [method] = route.split(' ');
+        const res = await fetch(tb.base + path(route), {
+          method,
+          headers: { Authorization: `Bearer ${await appToken(key, secret)}`, ...(method === 'GET' ? {} : { 'Content-Type': 'application/json' }) },
+          body: method === 'GET' ? undefined : '{}',
+        });
+        return [route, res.status, await res.json()];
+      }),
+    );
+    expect(answers).toEqual(routes.map((route) => [route, 403, { error: 'EMAIL_NOT_CONFIRMED' }]));
+    expect((await get('/account/', await appToken(key, secret))).json).toMatchObject({ message: { email: { value: email } } });
+
+    const code = codeFromOutbox(tb.dataDir, email, 'invite');
+    expect((await postJson(tb.base, '/confirm_email_code/', { email, confirmation_code: code }, from())).status).toBe(200);
+    // The same session goes on, now let in.
+    expect((await get('/market_watch/', await appToken(key, secret))).status).toBe(200);
   });
 });
 
@@ -151,7 +198,7 @@ describe('password reset and change', () => {
 describe('settings and persistence', () => {
   it('updates name and country, refuses other changes, and keeps votes and favourites over a restart', async () => {
     const email = fresh();
-    await postJson(tb.base, '/account-signup/', { email, password: PASSWORD });
+    await signUpConfirmed(tb, email, PASSWORD);
     const { key, secret } = await signIn(tb.base, email, PASSWORD);
     const post = async (path: string, body: unknown) => postJson(tb.base, path, body, { Authorization: `Bearer ${await appToken(key, secret)}` });
 

@@ -5,7 +5,8 @@ import type { JsonMap } from './json';
 import type { Mailer } from './mail';
 import { accountKey } from './rate_limit';
 import type { Param, Store } from './store';
-import { codeHash, hashPassword, needsRehash, newCode, newKey, newSecret, OWASP_SCRYPT, sameHash, verifyPassword, type ScryptParams } from './secrets';
+import { codeHash, hashPassword, needsRehash, newCode, sameHash, verifyPassword, type ScryptParams } from './secrets';
+import type { Sessions } from './sessions';
 
 export interface User {
   id: number;
@@ -25,7 +26,6 @@ export interface Credentials {
 }
 
 export const CODE_TTL_MS = 24 * 3600_000;
-const MAX_SESSIONS = 20;
 
 export class AlreadyRegistered extends Error {}
 
@@ -44,11 +44,19 @@ const ACCOUNT_ROWS: readonly ((user: User) => [string, Param[]])[] = [
   (u) => ['DELETE FROM codes WHERE user_id = ?', [u.id]],
   // The counts kept under the address: guesses at the account, mails to it.
   // Those of client addresses stay, or deleting an account would reset them.
-  (u) => ['DELETE FROM rate_hits WHERE key IN (?, ?)', [accountKey(u.email), u.email]],
+  (u) => ['DELETE FROM rate_hits WHERE key IN (?, ?)', [accountKey(u.email), mailboxKey(u.email)]],
   (u) => ['DELETE FROM users WHERE id = ?', [u.id]],
 ];
 
 export const normaliseEmail = (email: string): string => email.trim().toLowerCase();
+
+/** The mailbox an address delivers to, for counting mails: lower case, a "+tag" folded away. */
+export function mailboxKey(email: string): string {
+  const address = normaliseEmail(email);
+  const at = address.lastIndexOf('@');
+  if (at < 0) return address;
+  return address.slice(0, at).replace(/\+.*$/, '') + address.slice(at);
+}
 
 // Exactly one mailbox, local@domain: a dot-atom local part and dotted labels
 // of letters, digits and hyphens. Quoted local parts, comments, display
@@ -72,7 +80,8 @@ export class Accounts {
     private readonly store: Store,
     private readonly mailer: Mailer,
     private readonly now: () => number = Date.now,
-    private readonly scrypt: ScryptParams = OWASP_SCRYPT,
+    private readonly scrypt: ScryptParams,
+    readonly sessions: Sessions,
   ) {}
 
   byEmail(email: string): Promise<User | undefined> {
@@ -95,22 +104,7 @@ export class Accounts {
   }
 
   async openSession(user: User): Promise<Credentials> {
-    const key = newKey();
-    const secret = newSecret();
-    await this.store.tx(async (q) => {
-      await q.run('INSERT INTO sessions (key, secret, user_id, created_at) VALUES (?, ?, ?, ?)', [key, secret, user.id, this.now()]);
-      // Old sign-ins beyond the newest few stop working; the new one always stays.
-      await q.run(
-        'DELETE FROM sessions WHERE user_id = ? AND key <> ? AND key NOT IN (SELECT key FROM sessions WHERE user_id = ? AND key <> ? ORDER BY created_at DESC, key DESC LIMIT ?)',
-        [user.id, key, user.id, key, MAX_SESSIONS - 1],
-      );
-    });
-    return { key, secret, confirmed: user.confirmed === 1 };
-  }
-
-  /** The session of a token's "iss". */
-  session(key: string): Promise<{ user_id: number; secret: string } | undefined> {
-    return this.store.get<{ user_id: number; secret: string }>('SELECT user_id, secret FROM sessions WHERE key = ?', [key]);
+    return { ...(await this.sessions.open(user.id)), confirmed: user.confirmed === 1 };
   }
 
   /**
@@ -132,7 +126,8 @@ export class Accounts {
     const hash = await hashPassword(password, this.scrypt);
     await this.store.tx(async (q) => {
       await q.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, user.id]);
-      // A new password signs every other device out and voids pending reset codes.
+      // A new password signs every other device out (their push registrations go
+      // with their sessions) and voids pending reset codes.
       await q.run('DELETE FROM sessions WHERE user_id = ?', [user.id]);
       await q.run("DELETE FROM codes WHERE user_id = ? AND kind = 'reset'", [user.id]);
     });
@@ -166,13 +161,10 @@ export class Accounts {
     });
   }
 
-  async registerDevice(user: User, token: string, device: string): Promise<void> {
+  /** Registers the push token a sign-in sent, for as long as that sign-in's session lasts. */
+  async registerDevice(user: User, session: Credentials, token: string, device: string): Promise<void> {
     if (!token) return;
-    await this.store.run(
-      'INSERT INTO devices (fcm_token, user_id, device, updated_at) VALUES (?, ?, ?, ?) ' +
-        'ON CONFLICT (fcm_token) DO UPDATE SET user_id = excluded.user_id, device = excluded.device, updated_at = excluded.updated_at',
-      [token, user.id, device === 'android' ? 'android' : 'ios', this.now()],
-    );
+    await this.sessions.registerDevice(user.id, session.key, token, device === 'android' ? 'android' : 'ios');
   }
 
   /** The settings object of the account, entries in the order the settings page shows them. */

@@ -11,12 +11,14 @@ import { Accounts } from './accounts';
 import type { Config } from './config';
 import type { Ctx } from './context';
 import { FcmClient, readServiceAccount } from './fcm';
+import { pagePolicy, securityHeaders } from './headers';
 import { HttpError, query, sendJson } from './http';
 import { createMailer, type Mailer } from './mail';
 import { Markets, seedDemoActivity, syncInsights } from './markets';
 import { PushDispatcher } from './push';
 import { clientKey, RateLimit } from './rate_limit';
 import { accountRoutes } from './routes/account';
+import { openSessions } from './sessions';
 import { insightRoutes } from './routes/insights';
 import { stockRoutes } from './routes/stocks';
 import { openStore, type Store } from './store';
@@ -74,7 +76,7 @@ async function assemble(config: Config, options: BackendOptions, store: Store, l
   const markets = await Markets.open(store, config);
   const added = await syncInsights(store, markets);
   if (added) log(`[market] ${added} insights scanned up to ${markets.asOf}`);
-  const accounts = new Accounts(store, options.mailer ?? createMailer(config, log), Date.now, config.scrypt);
+  const accounts = new Accounts(store, options.mailer ?? createMailer(config, log), Date.now, config.scrypt, await openSessions(store, config));
   if (config.demo) await seedDemoActivity(store, (await accounts.ensureDemo(config)).id);
 
   const sender = config.fcmServiceAccount ? new FcmClient(readServiceAccount(config.fcmServiceAccount), config.fcmEndpoint) : undefined;
@@ -86,6 +88,8 @@ async function assemble(config: Config, options: BackendOptions, store: Store, l
     markets,
     push,
     failures: new RateLimit(store, 'failures', config.loginMaxFailures, config.loginWindowMs),
+    resets: new RateLimit(store, 'resets', config.loginMaxFailures, config.loginWindowMs),
+    logins: new RateLimit(store, 'logins', config.loginPerClientMinute, 60_000),
     clientMails: new RateLimit(store, 'client_mails', config.mailPerClientHour, 3600_000),
     mails: new RateLimit(store, 'mails', config.mailPerHour, 3600_000),
     log,
@@ -121,6 +125,8 @@ async function assemble(config: Config, options: BackendOptions, store: Store, l
     maxAge: 600,
   });
 
+  await securityHeaders(app);
+
   // The stock cache runs to megabytes of JSON; bodies under a few KB gain
   // less than the time to pack them. The push stream is never packed.
   await app.register(compress, { threshold: COMPRESS_FROM_BYTES });
@@ -150,7 +156,10 @@ async function assemble(config: Config, options: BackendOptions, store: Store, l
   });
 
   const help = fs.readFileSync(path.join(HERE, 'help', 'help_v2.html'), 'utf8');
-  app.get('/static/help/help_v2.html', async (_req, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(help));
+  const helpPolicy = pagePolicy(help);
+  app.get('/static/help/help_v2.html', async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').header('Content-Security-Policy', helpPolicy).send(help),
+  );
 
   accountRoutes(app, ctx);
   insightRoutes(app, ctx);

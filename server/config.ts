@@ -48,6 +48,13 @@ export interface Config {
   fcmEndpoint: string;
   loginMaxFailures: number;
   loginWindowMs: number;
+  /** Sign-ins and password changes per client address and minute, whatever their outcome. */
+  loginPerClientMinute: number;
+  /** A session ends when unused this long, and at this age. */
+  sessionIdleMs: number;
+  sessionMaxMs: number;
+  /** The key sealing session secrets (SESSION_KEY); DATA_DIR/session.key when absent. */
+  sessionKey?: string;
   /** Code mails per recipient mailbox and hour. */
   mailPerHour: number;
   /** Sign-ups and code mails per client address and hour. */
@@ -109,7 +116,9 @@ function databaseUrl(raw: string | undefined): string | undefined {
 }
 
 export function loadConfig(env: Env = process.env): Config {
-  const demo = flag(env.DEMO, true);
+  // Off unless asked for: the demo account's password is published.
+  const demo = flag(env.DEMO, false);
+  if (demo && env.NODE_ENV === 'production') throw new Error('DEMO=1 is refused with NODE_ENV=production: the demo account has a published password');
   const asOf = env.MARKET_AS_OF || undefined;
   if (asOf !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(asOf)) throw new Error('MARKET_AS_OF must be YYYY-MM-DD');
   const extra = (env.CORS_ORIGINS ?? '')
@@ -137,6 +146,10 @@ export function loadConfig(env: Env = process.env): Config {
     fcmEndpoint: env.FCM_ENDPOINT || 'https://fcm.googleapis.com',
     loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', 10, 1),
     loginWindowMs: int(env, 'LOGIN_WINDOW_MINUTES', 15, 1) * 60_000,
+    loginPerClientMinute: int(env, 'LOGIN_PER_CLIENT_MINUTE', 30, 1),
+    sessionIdleMs: int(env, 'SESSION_IDLE_SECONDS', 30 * 86_400, 1) * 1000,
+    sessionMaxMs: int(env, 'SESSION_MAX_SECONDS', 180 * 86_400, 1) * 1000,
+    sessionKey: env.SESSION_KEY || undefined,
     mailPerHour: int(env, 'MAIL_PER_HOUR', 5, 1),
     mailPerClientHour: int(env, 'MAIL_PER_CLIENT_HOUR', 20, 1),
     scrypt: { ...OWASP_SCRYPT, N: scryptN(env) },

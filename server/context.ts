@@ -15,8 +15,12 @@ export interface Ctx {
   accounts: Accounts;
   markets: Markets;
   push: PushDispatcher;
-  /** Failed sign-ins, wrong codes, wrong old passwords and unknown reset addresses, per client address and per account. */
+  /** Failed sign-ins, wrong invitation codes and wrong old passwords, per client address and per account. */
   failures: RateLimit;
+  /** Wrong reset codes and unknown reset addresses, per client address and per account: apart from the above, so they never block recovery. */
+  resets: RateLimit;
+  /** Sign-ins and password changes per client address, whatever their outcome. */
+  logins: RateLimit;
   /** Sign-ups and code mails per client address. */
   clientMails: RateLimit;
   /** Code mails per recipient mailbox. */
@@ -24,10 +28,20 @@ export interface Ctx {
   log: (line: string) => void;
 }
 
-/** The signed-in user of a request; 401 for a missing or bad token. */
-export async function userOf(ctx: Ctx, req: FastifyRequest): Promise<User> {
+/**
+ * The signed-in user of a request, confirmed or not: only for what the
+ * waitlist page reads. 401 for a missing or bad token.
+ */
+export async function accountOf(ctx: Ctx, req: FastifyRequest): Promise<User> {
   const id = await verifyToken(ctx.accounts, req.headers.authorization);
   const user = id === undefined ? undefined : await ctx.accounts.byId(id);
   if (!user) throw new HttpError(401, 'UNAUTHORIZED');
+  return user;
+}
+
+/** The signed-in user of a request whose invitation code is entered; 403 until it is. */
+export async function userOf(ctx: Ctx, req: FastifyRequest): Promise<User> {
+  const user = await accountOf(ctx, req);
+  if (user.confirmed !== 1) throw new HttpError(403, 'EMAIL_NOT_CONFIRMED');
   return user;
 }

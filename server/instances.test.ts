@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, loadConfig } from './config';
 import { decodeMarket, encodeMarket, Markets } from './markets';
-import { appToken, freshDatabase, postJson, signIn, spawnServer, startBackend, TEST_AS_OF, TEST_ENGINE, TEST_SCRYPT_N, testStore, type TestBackend } from './testing';
+import { appToken, freshDatabase, postJson, signIn, signUpConfirmed, spawnServer, startBackend, TEST_AS_OF, TEST_ENGINE, TEST_SCRYPT_N, testStore, type TestBackend } from './testing';
 
 const PASSWORD = 'Secret#123';
 const LIMIT = 10;
@@ -65,7 +65,7 @@ describe('two instances on one database', () => {
 
   it('answer a burst of sign-ins, votes and favourites spread over both, each acknowledged write seen by both', async () => {
     const emails = Array.from({ length: 6 }, (_, k) => `two-${k}@example.com`);
-    for (const [k, email] of emails.entries()) expect((await postJson(both()[k % 2].base, '/account-signup/', { email, password: PASSWORD }, client())).status).toBe(200);
+    for (const [k, email] of emails.entries()) await signUpConfirmed(both()[k % 2], email, PASSWORD, client());
     const sessions = await Promise.all(Array.from({ length: 24 }, (_, k) => signIn(both()[k % 2].base, emails[k % emails.length], PASSWORD, '', client())));
     const ids = await insightIds(8);
     const symbols = ['NRWD', 'BYCR'];

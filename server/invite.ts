@@ -3,6 +3,7 @@
 import { Accounts } from './accounts';
 import { loadConfig } from './config';
 import { createMailer } from './mail';
+import { openSessions } from './sessions';
 import { openStore } from './store';
 
 async function main(): Promise<void> {
@@ -11,7 +12,7 @@ async function main(): Promise<void> {
   const config = loadConfig();
   const store = await openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, poolSize: 2 });
   try {
-    const accounts = new Accounts(store, createMailer(config), Date.now, config.scrypt);
+    const accounts = new Accounts(store, createMailer(config), Date.now, config.scrypt, await openSessions(store, config));
     const user = await accounts.byEmail(email);
     if (!user) throw new Error(`No account is registered for ${email}`);
     if (user.confirmed) console.log(`${user.email} is already confirmed; a new code is sent anyway.`);

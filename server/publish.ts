@@ -5,6 +5,7 @@ import { loadConfig } from './config';
 import { publishBatch } from './market/insights';
 import { insertInsights, Markets, syncInsights } from './markets';
 import { queueNotifications } from './push';
+import { sweepSessions } from './sessions';
 import { getMeta, openStore, setMeta } from './store';
 
 async function main(): Promise<void> {
@@ -32,6 +33,8 @@ async function main(): Promise<void> {
       return made;
     });
     const stocks = [...new Set(batch.flatMap((x) => (x.stock ? [x.stock] : [])))];
+    // Devices of sessions that have ended get nothing.
+    await sweepSessions(store, { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs }, Date.now());
     const queued = await queueNotifications(store, code, stocks);
     console.log(`Published ${batch.length} insights for ${code} (${stocks.join(', ')}); ${queued} notification(s) queued.`);
   } finally {

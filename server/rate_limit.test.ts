@@ -8,7 +8,7 @@ describe('a sliding-window limit', () => {
   beforeAll(async () => ({ store, dispose } = await testStore()));
   afterAll(() => dispose?.());
 
-  it('refuses past the limit, starts again once the window has passed, and takes back refunds', async () => {
+  it('refuses past the limit, starts again once the window has passed, and forgets a dropped guess', async () => {
     let now = 1_000_000;
     const limit = new RateLimit(store, 'a', 3, 60_000, () => now);
     const keys = ['ip:a', 'account:x'];
@@ -25,8 +25,9 @@ describe('a sliding-window limit', () => {
     now += 59_999;
     expect(await limit.take(keys)).toBe(false);
     now += 1;
-    expect(await limit.take(keys)).toBe(true);
-    await limit.refund(keys);
+    const guess = await limit.guess(keys);
+    expect(guess).toBeDefined();
+    await guess!.dropped();
     expect(await takes(4)).toEqual([true, true, true, false]);
   });
 
@@ -42,6 +43,23 @@ describe('a sliding-window limit', () => {
     expect(await limit.blocked('k')).toBe(false);
     expect(await limit.take(['k'])).toBe(true);
     expect(await limit.take(['k'])).toBe(false);
+  });
+
+  it('counts a pending guess until it lapses, and a kept one for the whole window', async () => {
+    let now = 0;
+    const limit = new RateLimit(store, 'e', 2, 3600_000, () => now);
+    await (await limit.guess(['k']))!.kept();
+    // Never settled: its request failed.
+    expect(await limit.guess(['k'])).toBeDefined();
+    expect(await limit.guess(['k'])).toBeUndefined();
+    now = 120_000;
+    expect(await limit.blocked('k')).toBe(false);
+    now = 3600_000;
+    expect(await limit.take(['k'])).toBe(true);
+    expect(await limit.take(['k'])).toBe(true);
+    expect(await limit.blocked('k')).toBe(true);
+    await limit.clear(['k']);
+    expect(await limit.blocked('k')).toBe(false);
   });
 
   it('lets no more than the limit through a concurrent burst', async () => {

@@ -1,10 +1,13 @@
 // Sliding-window counters kept in the database, so that every instance sees
 // the same counts: failed sign-ins and code attempts per client address and
-// per account, and mails per client address and per recipient.
-import type { Sql, Store } from './store';
+// per account, sign-ins per client, and mails per client address and per
+// recipient mailbox.
+import { params, type Sql, type Store } from './store';
 
 /** Old attempts of a bucket are swept after this many counted ones. */
 const SWEEP_EVERY = 500;
+/** A guess still pending this long belongs to a request that failed; far longer than any check takes. */
+const PENDING_MS = 120_000;
 
 export class RateLimit {
   private counted = 0;
@@ -18,11 +21,11 @@ export class RateLimit {
   ) {}
 
   private async count(q: Sql, key: string): Promise<number> {
-    const row = await q.get<{ n: number }>('SELECT COUNT(*) AS n FROM rate_hits WHERE bucket = ? AND key = ? AND at > ?', [
-      this.bucket,
-      key,
-      this.now() - this.windowMs,
-    ]);
+    const now = this.now();
+    const row = await q.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM rate_hits WHERE bucket = ? AND key = ? AND at > ? AND (pending_until IS NULL OR pending_until > ?)',
+      [this.bucket, key, now - this.windowMs, now],
+    );
     return row?.n ?? 0;
   }
 
@@ -40,43 +43,57 @@ export class RateLimit {
   /**
    * Counts one attempt against every key, or none when any key is at its
    * limit, inside the transaction `q`. Each key is locked first, so
-   * concurrent requests on any instance count one after another.
+   * concurrent requests on any instance count one after another. A pending
+   * attempt counts until `pendingUntil` unless it is settled before.
    */
-  async takeIn(q: Sql, keys: string[]): Promise<boolean> {
+  async takeIn(q: Sql, keys: string[], pendingUntil: number | null = null): Promise<number[] | undefined> {
     const sorted = await this.lockKeys(q, keys);
-    for (const key of sorted) if ((await this.count(q, key)) >= this.max) return false;
+    for (const key of sorted) if ((await this.count(q, key)) >= this.max) return undefined;
     const now = this.now();
-    for (const key of sorted) await q.run('INSERT INTO rate_hits (bucket, key, at) VALUES (?, ?, ?)', [this.bucket, key, now]);
+    const ids: number[] = [];
+    for (const key of sorted) {
+      const row = await q.get<{ id: number }>('INSERT INTO rate_hits (bucket, key, at, pending_until) VALUES (?, ?, ?, ?) RETURNING id', [this.bucket, key, now, pendingUntil]);
+      ids.push(row!.id);
+    }
     if (++this.counted % SWEEP_EVERY === 0) await q.run('DELETE FROM rate_hits WHERE bucket = ? AND at <= ?', [this.bucket, now - this.windowMs]);
-    return true;
+    return ids;
+  }
+
+  /** Counts one attempt against every key, or none (answering false) when any key is at its limit. */
+  async take(keys: string[]): Promise<boolean> {
+    return (await this.store.tx((q) => this.takeIn(q, keys))) !== undefined;
   }
 
   /**
-   * Counts one attempt against every key, or none when any key is at its
-   * limit. It runs before the slow check it guards, so a burst of concurrent
-   * requests gets at most the limit through.
+   * Counts a guess before the slow check it guards, so a burst of concurrent
+   * guesses gets at most the limit through; undefined when a key is at its
+   * limit. The guess stays pending until the check's outcome settles it: a
+   * wrong one is `kept`, a right one `dropped`. One whose request failed
+   * before either lapses on its own, so a fault never counts as a guess.
    */
-  take(keys: string[]): Promise<boolean> {
-    return this.store.tx((q) => this.takeIn(q, keys));
+  async guess(keys: string[]): Promise<Guess | undefined> {
+    const ids = await this.store.tx((q) => this.takeIn(q, keys, this.now() + PENDING_MS));
+    if (!ids) return undefined;
+    const list = params(ids.length);
+    return {
+      kept: async () => void (await this.store.run(`UPDATE rate_hits SET pending_until = NULL WHERE id IN (${list})`, ids)),
+      dropped: async () => void (await this.store.run(`DELETE FROM rate_hits WHERE id IN (${list})`, ids)),
+    };
   }
 
-  /** Gives an attempt back: one that succeeded does not count. */
-  async refund(keys: string[]): Promise<void> {
-    await this.store.tx(async (q) => {
-      // Under the same locks as counting, so two refunds never pick the same attempt.
-      for (const key of await this.lockKeys(q, keys)) {
-        await q.run('DELETE FROM rate_hits WHERE id = (SELECT MAX(id) FROM rate_hits WHERE bucket = ? AND key = ? AND at > ?)', [
-          this.bucket,
-          key,
-          this.now() - this.windowMs,
-        ]);
-      }
-    });
+  /** Forgets every attempt counted against `keys`. */
+  async clear(keys: string[]): Promise<void> {
+    await this.store.run(`DELETE FROM rate_hits WHERE bucket = ? AND key IN (${params(keys.length)})`, [this.bucket, ...keys]);
   }
 }
 
 /** The key an account's attempts are counted under; no address is longer than 254 characters, so a longer text cannot grow the table. */
 export const accountKey = (normalisedEmail: string): string => `account:${normalisedEmail.slice(0, 254)}`;
+
+export interface Guess {
+  kept(): Promise<void>;
+  dropped(): Promise<void>;
+}
 
 /**
  * The key a client address is counted under. An IPv6 subscriber usually

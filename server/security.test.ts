@@ -98,6 +98,59 @@ describe('guessing', () => {
   });
 });
 
+describe('recovery and faults', () => {
+  const login = (email: string, password: string, from = client()) => postJson(tb.base, '/account-login/', { email, password, fcm_registration_token: '', device: 'ios' }, from);
+
+  it('lets the mailed reset code in however many wrong passwords were tried, and then clears them', async () => {
+    const email = await account();
+    const attacker = client();
+    for (let k = 0; k < LIMIT; k++) expect((await login(email, 'Wrong#guess1', attacker)).status).toBe(401);
+    // Spread over other addresses the account still gets no more guesses.
+    expect((await login(email, 'Wrong#guess1')).status).toBe(429);
+    expect((await login(email, PASSWORD)).status).toBe(429);
+
+    expect((await postJson(tb.base, '/send_forgot_confirmation_code/', { email }, client())).status).toBe(200);
+    const code = codeFromOutbox(tb.dataDir, email, 'reset');
+    const reset = { email, old_password: '', new_password: 'Fresh#4567', confirm_password: 'Fresh#4567', confirmation_code: code };
+    expect((await postJson(tb.base, '/account-update-password/', reset, client())).status).toBe(200);
+    expect((await login(email, 'Fresh#4567')).status).toBe(200);
+  });
+
+  it('keeps wrong reset codes apart from sign-ins', async () => {
+    const email = await account();
+    const from = client();
+    const wrong = { email, old_password: '', new_password: 'Fresh#4567', confirm_password: 'Fresh#4567', confirmation_code: 'WRONG234' };
+    for (let k = 0; k < LIMIT; k++) expect((await postJson(tb.base, '/account-update-password/', wrong, from)).status).toBe(400);
+    expect((await postJson(tb.base, '/account-update-password/', wrong, client())).status).toBe(429);
+    expect((await login(email, PASSWORD, from)).status).toBe(200);
+  });
+
+  it.each([
+    ['sign-in', (email: string) => login(email, PASSWORD)],
+    ['reset code', (email: string) => postJson(tb.base, '/account-update-password/', { email, old_password: '', new_password: 'Fresh#4567', confirm_password: 'Fresh#4567', confirmation_code: 'WRONG234' }, client())],
+  ])('counts no guess at the %s for a request that ends in a fault', async (_what, send) => {
+    const email = await account();
+    const fault = vi.spyOn(tb.backend.ctx.accounts, 'byEmail').mockRejectedValue(new Error('Connection terminated unexpectedly'));
+    try {
+      for (let k = 0; k < LIMIT + 2; k++) expect((await send(email)).status).toBe(500);
+    } finally {
+      fault.mockRestore();
+    }
+    const counted = await tb.backend.ctx.store.get<{ n: number }>("SELECT COUNT(*) AS n FROM rate_hits WHERE key = ?", [`account:${email}`]);
+    expect(counted!.n).toBe(0);
+    expect((await login(email, PASSWORD)).status).toBe(200);
+  });
+
+  it('limits sign-ins per client address and minute whatever their outcome', async () => {
+    const email = await account();
+    const from = client();
+    const answers = [];
+    for (let k = 0; k <= tb.config.loginPerClientMinute; k++) answers.push((await login(email, PASSWORD, from)).status);
+    expect(answers).toEqual([...Array<number>(tb.config.loginPerClientMinute).fill(200), 429]);
+    expect((await login(email, PASSWORD)).status).toBe(200);
+  });
+});
+
 describe('mail', () => {
   it('refuses the next reset mail to a mailbox past its hourly limit', async () => {
     const email = await account();
@@ -147,6 +200,24 @@ describe('mail', () => {
     const answers = await Promise.all(LOOK_ALIKES.map((email) => postJson(tb.base, '/account-signup/', { email, password: PASSWORD }, client())));
     expect(answers).toEqual(LOOK_ALIKES.map(() => ({ status: 400, json: { error: 'INVALID_EMAIL' } })));
     expect(outboxFiles()).toHaveLength(before);
+  });
+
+  it('counts mails per mailbox, whatever the case or +tag of the address', async () => {
+    const base = `box${++n}`;
+    const variants = [`${base}@example.com`, `${base}+1@example.com`, `${base.toUpperCase()}+2@Example.com`, `${base}+3@example.com`];
+    const answers = [];
+    for (const email of variants) answers.push((await postJson(tb.base, '/account-signup/', { email, password: PASSWORD }, client())).status);
+    expect(answers).toEqual([200, 200, 200, 200]);
+    // MAIL_PER_HOUR is 2 here: the first two invitations went out, the rest were held back.
+    const mailed = variants.filter((e) => {
+      try {
+        return codeFromOutbox(tb.dataDir, e.toLowerCase(), 'invite') !== '';
+      } catch {
+        return false;
+      }
+    });
+    expect(mailed).toHaveLength(2);
+    expect((await postJson(tb.base, '/send_forgot_confirmation_code/', { email: variants[3] }, client())).status).toBe(429);
   });
 
   it.each(['first.last+tag@mail.example.co', "o'brien@example.ie", 'jos\u00e9@ex\u00e4mple.de', 'a_b-c@sub.example-host.com'])('takes %s as one mailbox', async (email) => {
@@ -275,5 +346,49 @@ describe('slow clients', () => {
     expect(limits.requestTimeoutMs + limits.checkIntervalMs).toBeLessThan(60_000);
     expect(limits.perClient).toBeGreaterThan(0);
     expect(loadConfig({ TRUST_PROXY: '1' }).limits.perClient).toBe(0);
+  });
+});
+
+describe('the demo account', () => {
+  it('is off unless asked for, and refused in production', () => {
+    expect(loadConfig({}).demo).toBe(false);
+    expect(loadConfig({}).autoInvite).toBe(false);
+    expect(loadConfig({ DEMO: '1' }).demo).toBe(true);
+    expect(loadConfig({ NODE_ENV: 'production' }).demo).toBe(false);
+    expect(() => loadConfig({ DEMO: '1', NODE_ENV: 'production' })).toThrow(/NODE_ENV=production/);
+  });
+});
+
+describe('headers', () => {
+  const head = async (p: string, init: RequestInit = {}) => (await fetch(tb.base + p, init)).headers;
+
+  it('keep private answers out of caches, with the API policy, and leave open ones cacheable as they were', async () => {
+    const { key, secret } = await signIn(tb.base, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, '', client());
+    const signedIn = async () => ({ headers: { Authorization: `Bearer ${await appToken(key, secret)}` } });
+    const login = { method: 'POST', headers: { 'Content-Type': 'application/json', ...client() }, body: JSON.stringify({ email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD }) };
+    const answers: [string, Headers][] = [
+      ['sign-in', await head('/account-login/', login)],
+      ['account', await head('/account/', await signedIn())],
+      ['market watch', await head('/market_watch/', await signedIn())],
+      ['refusal', await head('/insights')],
+    ];
+    for (const [what, h] of answers) {
+      expect([what, h.get('cache-control'), h.get('x-content-type-options'), h.get('content-security-policy')]).toEqual([what, 'no-store', 'nosniff', expect.stringContaining("frame-ancestors 'none'")]);
+      expect(h.get('strict-transport-security')).toMatch(/max-age=\d{6,}/);
+    }
+    for (const p of ['/free_market_watch/US', '/open_price/NRWD?exchange=US']) {
+      const h = await head(p);
+      expect([p, h.get('cache-control'), h.get('x-content-type-options')]).toEqual([p, null, 'nosniff']);
+    }
+  });
+
+  it('give the guide a strict policy that allows exactly its own style sheet', async () => {
+    const res = await fetch(`${tb.base}/static/help/help_v2.html`);
+    const html = await res.text();
+    const policy = res.headers.get('content-security-policy')!;
+    expect(policy).toMatch(/^default-src 'none'; style-src 'sha256-[A-Za-z0-9+/=]+'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'$/);
+    expect(html).not.toMatch(/<script|\sstyle=|\son\w+=/i);
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+    expect(res.headers.get('cache-control')).toBe('no-cache');
   });
 });

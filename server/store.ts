@@ -145,6 +145,23 @@ export const MIGRATIONS: string[] = [
     body TEXT NOT NULL
   );
   `,
+  `
+  -- Sessions end once unused for a while and at a maximum age.
+  ALTER TABLE sessions ADD COLUMN last_used_at {int};
+  UPDATE sessions SET last_used_at = created_at;
+  CREATE INDEX sessions_last_used ON sessions (last_used_at);
+
+  -- A device belongs to the sign-in that registered it and goes with it; one
+  -- registered before is given to its account's newest session.
+  ALTER TABLE devices ADD COLUMN session_key TEXT REFERENCES sessions (key) ON DELETE CASCADE;
+  UPDATE devices SET session_key = (SELECT s.key FROM sessions s WHERE s.user_id = devices.user_id ORDER BY s.created_at DESC, s.key DESC LIMIT 1);
+  DELETE FROM devices WHERE session_key IS NULL;
+  CREATE INDEX devices_session ON devices (session_key);
+  `,
+  `
+  -- A guess counts as pending until its check ends; one left pending by a fault lapses.
+  ALTER TABLE rate_hits ADD COLUMN pending_until {int};
+  `,
 ];
 
 /** A migration in the column types of one engine. */

@@ -83,7 +83,7 @@ export async function startBackend(env: Record<string, string> = {}, dataDir?: s
     env = { ...env, DATABASE_URL: db.url };
   }
   // A cheaper password hash keeps the suites quick; the default cost has a test of its own.
-  const config = loadConfig({ DATA_DIR: dir, API_PORT: '0', MARKET_AS_OF: TEST_AS_OF, LOG_REQUESTS: '0', PUSH_POLL_MS: '50', SCRYPT_N: String(TEST_SCRYPT_N), ...env });
+  const config = loadConfig({ DEMO: '1', DATA_DIR: dir, API_PORT: '0', MARKET_AS_OF: TEST_AS_OF, LOG_REQUESTS: '0', PUSH_POLL_MS: '50', SCRYPT_N: String(TEST_SCRYPT_N), ...env });
   const log: string[] = [];
   const backend = await createBackend(config, { log: (line) => log.push(line) });
   await backend.app.listen({ host: '127.0.0.1', port: 0 });
@@ -156,7 +156,7 @@ export async function signIn(base: string, email: string, password: string, toke
 export async function spawnServer(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'),
-    env: { ...process.env, API_PORT: '0', MARKET_AS_OF: TEST_AS_OF, LOG_REQUESTS: '0', ...env },
+    env: { ...process.env, DEMO: '1', API_PORT: '0', MARKET_AS_OF: TEST_AS_OF, LOG_REQUESTS: '0', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const base = await new Promise<string>((resolve, reject) => {
@@ -169,4 +169,13 @@ export async function spawnServer(env: Record<string, string>): Promise<{ child:
     child.once('exit', (code) => reject(new Error(`The server stopped (${code}) before it listened`)));
   });
   return { child, base };
+}
+
+/** Signs an account up on `tb` and enters the invitation code mailed to it, as the waitlist page does. */
+export async function signUpConfirmed(tb: Pick<TestBackend, 'base' | 'dataDir'>, email: string, password: string, headers: Record<string, string> = {}): Promise<void> {
+  const up = await postJson(tb.base, '/account-signup/', { email, password }, headers);
+  if (up.status !== 200) throw new Error(`Sign-up answered ${up.status}`);
+  const code = codeFromOutbox(tb.dataDir, email, 'invite');
+  const confirmed = await postJson(tb.base, '/confirm_email_code/', { email, confirmation_code: code }, headers);
+  if (confirmed.status !== 200) throw new Error(`The invitation code answered ${confirmed.status}`);
 }

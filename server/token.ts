@@ -19,7 +19,7 @@ export async function verifyToken(accounts: Accounts, header: string | undefined
     return undefined;
   }
   if (typeof iss !== 'string' || iss.length === 0) return undefined;
-  const session = await accounts.session(iss);
+  const session = await accounts.sessions.find(iss);
   if (!session) return undefined;
   const now = Math.floor(nowMs / 1000);
   try {
@@ -35,5 +35,6 @@ export async function verifyToken(accounts: Accounts, header: string | undefined
   } catch {
     return undefined;
   }
+  await accounts.sessions.touch(iss, session);
   return session.user_id;
 }

@@ -8,7 +8,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/tx.css';
 import { IonApp, setupIonic } from './components/ionic';
-import { afterFrame, NavigatorHost } from './components/navigator';
+import { afterFrame, NavigatorHost, restartAt } from './components/navigator';
 import { startUp } from './components/start_up';
 import { NoticeHost } from './components/tx_notice';
 import { cssColor } from './models/looks';
@@ -16,6 +16,7 @@ import { enableHardwareBack } from './platform/back_button';
 import { applySystemUi } from './platform/system_ui';
 import { preloadPages } from './screens/pages';
 import { loadSigner } from './services/auth';
+import { onSessionEnded, onWaitlisted } from './services/fetch_data/account';
 import { startPushMessaging } from './services/push';
 import { applyPalette, darkPalette } from './theme/palette';
 
@@ -31,6 +32,10 @@ export function MyApp() {
     // on screen, so that loading it does not hold that page back.
     startUp.after(() => void preloadPages());
   }, []);
+  // A session the backend has ended leads to sign-in, an account it holds on
+  // its waitlist to the waitlist page, not to a failure on every page.
+  useEffect(() => onSessionEnded(() => restartAt({ name: 'login', sessionEnded: true })), []);
+  useEffect(() => onWaitlisted(() => restartAt({ name: 'confirm' })), []);
   return (
     <IonApp>
       <NoticeHost>

@@ -1,9 +1,9 @@
 // Sign-up, sign-in, codes, password change, settings, and the account's export and deletion.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { AlreadyRegistered, normaliseEmail, validEmail, validPassword, type User } from '../accounts';
-import { userOf, type Ctx } from '../context';
+import { AlreadyRegistered, mailboxKey, normaliseEmail, validEmail, validPassword, type User } from '../accounts';
+import { accountOf, userOf, type Ctx } from '../context';
 import { bodyString, HttpError, sendJson, sendMessage } from '../http';
-import { accountKey, clientKey } from '../rate_limit';
+import { accountKey, clientKey, type RateLimit } from '../rate_limit';
 import type { JsonMap } from '../json';
 
 const credentials = (c: { key: string; secret: string; confirmed: boolean }): JsonMap => ({
@@ -16,11 +16,36 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { accounts } = ctx;
 
   // Every guess counts before it is checked, against the client address
-  // and the account it names, and is given back when it was right.
-  const attempt = async (req: FastifyRequest, email: string): Promise<string[]> => {
-    const keys = [`ip:${clientKey(req.ip)}`, accountKey(normaliseEmail(email))];
-    if (!(await ctx.failures.take(keys))) throw new HttpError(429, 'TOO_MANY_ATTEMPTS');
-    return keys;
+  // and the account it names (the reset code under keys of its own, so that
+  // wrong passwords never block recovery), and is given back when it was
+  // right. A check that fails with a fault leaves no guess counted.
+  const guess = async <T>(req: FastifyRequest, limit: RateLimit, email: string, check: () => Promise<T | undefined>, wrong: HttpError): Promise<T> => {
+    const keys = [`ip:${clientKey(req.ip)}`, ...(email === '' ? [] : [accountKey(normaliseEmail(email))])];
+    const counted = await limit.guess(keys);
+    if (!counted) throw new HttpError(429, 'TOO_MANY_ATTEMPTS');
+    let found: T | undefined;
+    try {
+      found = await check();
+    } catch (e) {
+      // Should the database not take this either, the pending guess lapses by itself.
+      await counted.dropped().catch(() => undefined);
+      throw e;
+    }
+    if (found === undefined) {
+      await counted.kept();
+      throw wrong;
+    }
+    await counted.dropped();
+    return found;
+  };
+  /** The account of `email` when `code` is its right code of `kind`, which it uses up. */
+  const codeHolder = async (email: string, kind: 'invite' | 'reset', code: string): Promise<User | undefined> => {
+    const user = await accounts.byEmail(email);
+    return user && (await accounts.consumeCode(user, kind, code)) ? user : undefined;
+  };
+  // Each sign-in costs a password hash, right or wrong.
+  const hashSlot = async (req: FastifyRequest) => {
+    if (!(await ctx.logins.take([clientKey(req.ip)]))) throw new HttpError(429, 'TOO_MANY_ATTEMPTS');
   };
   // Mails are limited per client address and per recipient mailbox; a
   // sign-up counts for its client whether or not it mails a code.
@@ -28,7 +53,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const client = clientKey(req.ip);
     // Both count or neither: a refusal throws, which rolls the client's count back.
     await ctx.store.tx(async (q) => {
-      if (!(await ctx.clientMails.takeIn(q, [client])) || (recipient !== undefined && !(await ctx.mails.takeIn(q, [recipient])))) {
+      if (!(await ctx.clientMails.takeIn(q, [client])) || (recipient !== undefined && !(await ctx.mails.takeIn(q, [mailboxKey(recipient)])))) {
         throw new HttpError(429, 'TOO_MANY_MAILS');
       }
     });
@@ -47,7 +72,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (e instanceof AlreadyRegistered) throw new HttpError(400, 'USER_ALREADY_REGISTERED');
       throw e;
     }
-    if (ctx.config.autoInvite && (await ctx.mails.take([user.email]))) await accounts.sendCode(user, 'invite');
+    if (ctx.config.autoInvite && (await ctx.mails.take([mailboxKey(user.email)]))) await accounts.sendCode(user, 'invite');
     return sendJson(reply, { auth: credentials(await accounts.openSession(user)) });
   });
 
@@ -56,21 +81,17 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const password = bodyString(req, 'password');
     const token = bodyString(req, 'fcm_registration_token', false);
     const device = bodyString(req, 'device', false);
-    const keys = await attempt(req, email);
-    const user = await accounts.checkPassword(email, password);
-    if (!user) throw new HttpError(401, 'INVALID_CREDENTIALS');
-    await ctx.failures.refund(keys);
-    if (token.length > 0 && token.length <= 4096) await accounts.registerDevice(user, token, device);
-    return sendJson(reply, { auth: credentials(await accounts.openSession(user)) });
+    await hashSlot(req);
+    const user = await guess(req, ctx.failures, email, () => accounts.checkPassword(email, password), new HttpError(401, 'INVALID_CREDENTIALS'));
+    const session = await accounts.openSession(user);
+    if (token.length > 0 && token.length <= 4096) await accounts.registerDevice(user, session, token, device);
+    return sendJson(reply, { auth: credentials(session) });
   });
 
   app.post('/confirm_email_code/', async (req, reply) => {
     const email = bodyString(req, 'email');
     const code = bodyString(req, 'confirmation_code');
-    const keys = await attempt(req, email);
-    const user = await accounts.byEmail(email);
-    if (!user || !(await accounts.consumeCode(user, 'invite', code))) throw new HttpError(400, 'INVALID_CODE');
-    await ctx.failures.refund(keys);
+    await guess(req, ctx.failures, email, () => codeHolder(email, 'invite', code), new HttpError(400, 'INVALID_CODE'));
     return sendMessage(reply, { confirmed: true });
   });
 
@@ -78,11 +99,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const email = bodyString(req, 'email');
     // An unknown address counts as a failed guess, so addresses cannot be
     // tried here faster than at sign-in.
-    const keys = [`ip:${clientKey(req.ip)}`];
-    if (!(await ctx.failures.take(keys))) throw new HttpError(429, 'TOO_MANY_ATTEMPTS');
-    const user = await accounts.byEmail(email);
-    if (!user) throw new HttpError(400, 'USER_NOT_FOUND');
-    await ctx.failures.refund(keys);
+    const user = await guess(req, ctx.resets, '', () => accounts.byEmail(email), new HttpError(400, 'USER_NOT_FOUND'));
     await mailSlot(req, user.email);
     await accounts.sendCode(user, 'reset');
     return sendMessage(reply, { sent: true });
@@ -97,22 +114,26 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     // The new password is checked first, so a typo does not use up the code.
     if (newPassword !== confirm) throw new HttpError(400, 'PASSWORDS_DO_NOT_MATCH');
     if (!validPassword(newPassword)) throw new HttpError(400, 'INVALID_PASSWORD');
-    const keys = await attempt(req, email);
-    let user: User | undefined;
-    if (code.trim() !== '') {
-      user = await accounts.byEmail(email);
-      if (!user || !(await accounts.consumeCode(user, 'reset', code))) throw new HttpError(400, 'INVALID_CODE');
+    const reset = code.trim() !== '';
+    let user: User;
+    if (reset) {
+      user = await guess(req, ctx.resets, email, () => codeHolder(email, 'reset', code), new HttpError(400, 'INVALID_CODE'));
     } else {
-      user = await accounts.checkPassword(email, oldPassword);
-      if (!user) throw new HttpError(400, 'INVALID_PASSWORD');
+      await hashSlot(req);
+      user = await guess(req, ctx.failures, email, () => accounts.checkPassword(email, oldPassword), new HttpError(400, 'INVALID_PASSWORD'));
     }
-    await ctx.failures.refund(keys);
     const fresh = await accounts.setPassword(user, newPassword);
+    if (reset) {
+      // The mailbox's owner is back in: earlier wrong guesses at the account no longer hold it.
+      await ctx.failures.clear([accountKey(normaliseEmail(email))]);
+      await ctx.resets.clear([accountKey(normaliseEmail(email))]);
+    }
     return sendJson(reply, { auth: credentials(fresh), settings: accounts.settings((await accounts.byId(user.id))!) });
   });
 
+  // The waitlist page reads the account before its code is entered.
   app.get('/account/', async (req, reply) => {
-    const user = await userOf(ctx, req);
+    const user = await accountOf(ctx, req);
     return sendMessage(reply, accounts.settings(user));
   });
 
@@ -124,19 +145,19 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return sendMessage(reply, accounts.settings((await accounts.byId(user.id))!));
   });
 
+  // A waitlisted account may take its data along or go, as any other.
   app.get('/account/export', async (req, reply) => {
-    const user = await userOf(ctx, req);
+    const user = await accountOf(ctx, req);
     return sendMessage(reply, await accounts.export(user));
   });
 
   app.post('/account-delete/', async (req, reply) => {
-    const user = await userOf(ctx, req);
+    const user = await accountOf(ctx, req);
     const password = bodyString(req, 'password');
     // A stolen token alone does not delete an account: the password is a
     // guess like any other and counts against the same limits.
-    const keys = await attempt(req, user.email);
-    if (!(await accounts.checkPassword(user.email, password))) throw new HttpError(400, 'INVALID_PASSWORD');
-    await ctx.failures.refund(keys);
+    await hashSlot(req);
+    await guess(req, ctx.failures, user.email, () => accounts.checkPassword(user.email, password), new HttpError(400, 'INVALID_PASSWORD'));
     const unsent = await accounts.delete(user);
     if (unsent) ctx.log(`[mail] deletion notice not sent: ${unsent.message}`);
     return sendMessage(reply, { deleted: true });

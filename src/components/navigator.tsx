@@ -132,6 +132,20 @@ export function NavigatorHost({ initial, pages }: NavigatorHostProps) {
   }, []);
 
   useEffect(() => {
+    const restart = (to: Route) => {
+      const entry = entryFor(to);
+      // The pages of before are gone: this one is the bottom of the stack now.
+      baseDepth.current = historyDepth();
+      if (entry.path !== undefined) window.history.replaceState(window.history.state, '', entry.path);
+      setEntries([entry]);
+    };
+    restartListeners.add(restart);
+    return () => {
+      restartListeners.delete(restart);
+    };
+  }, [entryFor]);
+
+  useEffect(() => {
     const onBackButton = (ev: Event) => {
       (ev as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>).detail.register(
         BACK_PRIORITY,
@@ -244,6 +258,13 @@ export function usePageShown(): boolean {
 /** Runs `action` once the frame being drawn is on screen. */
 export function afterFrame(action: () => void): void {
   requestAnimationFrame(() => setTimeout(action, 0));
+}
+
+const restartListeners = new Set<(to: Route) => void>();
+
+/** Closes every page and shows `route` alone, whatever was open (the signed-in state has ended). */
+export function restartAt(route: Route): void {
+  for (const listener of [...restartListeners]) listener(route);
 }
 
 // Links from outside the app (a stock link, the app's scheme, the address it

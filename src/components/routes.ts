@@ -9,7 +9,8 @@ export const RANK_GROUPS = ['marketcap', 'sector', 'industry'] as const;
 export interface RouteParams {
   /** The start-up page; `selectedIndex` is its signed-out tab shown first. */
   home: { selectedIndex?: number };
-  login: object;
+  /** `sessionEnded`: the backend ended the session, which the page says. */
+  login: { sessionEnded?: boolean };
   signup: object;
   forgotPassword: object;
   /** The confirmation router of a signed-in start. */

@@ -23,6 +23,10 @@ export interface PushMessaging {
   onForegroundMessage(handler: (message: PushMessage) => void): void;
   /** Called when a tapped notification started the app or brought it back. */
   onNotificationTap(handler: (message: PushMessage) => void): void;
+  /** Stops listening until `resume` (at sign-out: nothing more is meant for this installation). */
+  pause(): void;
+  /** Listens again after `pause`, with the same token. */
+  resume(): void;
 }
 
 export interface PushOptions {
@@ -116,6 +120,12 @@ function devicePush(): PushMessaging {
     onTokenRefresh(handler) {
       listen('tokenReceived', async () => (await plugin).addListener('tokenReceived', (e) => handler(e.token)));
     },
+    pause() {
+      // The backend drops this device's registration with the session it belongs to.
+    },
+    resume() {
+      // The next sign-in registers the token again.
+    },
     onForegroundMessage(handler) {
       listen('notificationReceived', async () =>
         (await plugin).addListener('notificationReceived', (e) => handler(deviceMessage(e.notification))),
@@ -140,14 +150,18 @@ function randomToken(): string {
 function browserPush(options: PushOptions): PushMessaging {
   const foreground: ((message: PushMessage) => void)[] = [];
   let token: Promise<string | undefined> | undefined;
+  let open: EventStream | undefined;
+  let paused = false;
 
   function subscribe(value: string): void {
+    if (paused || open !== undefined) return;
     const Source = options.eventSource ?? (globalThis.EventSource as EventStreamFactory | undefined);
     if (Source === undefined) {
       console.debug('Push channel unavailable: no EventSource');
       return;
     }
     const stream = new Source(`${options.apiBase}/dev/push?token=${encodeURIComponent(value)}`);
+    open = stream;
     stream.onmessage = (ev) => {
       let message: unknown;
       try {
@@ -198,6 +212,15 @@ function browserPush(options: PushOptions): PushMessaging {
     },
     onNotificationTap() {
       // The browser shows no system notifications, so none can be tapped.
+    },
+    pause() {
+      paused = true;
+      open?.close();
+      open = undefined;
+    },
+    resume() {
+      paused = false;
+      void token?.then((value) => value !== undefined && subscribe(value));
     },
   };
 }

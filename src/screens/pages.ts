@@ -27,7 +27,7 @@ const h = createElement;
 
 export const ROUTE_PAGES: RoutePages = {
   home: (r) => h(HomeScreen, { selectedIndex: r.selectedIndex ?? 0 }),
-  login: () => h(LoginScreen),
+  login: (r) => h(LoginScreen, { sessionEnded: r.sessionEnded ?? false }),
   signup: () => h(SignupScreen),
   forgotPassword: () => h(ForgotPasswordScreen),
   confirm: () => h(EmailConfirmationScreen),

@@ -103,6 +103,15 @@ export async function emailConfirmation(): Promise<EmailConfirmation> {
   return { email, confirmedFlag };
 }
 
+/**
+ * The account whose answers may be kept and read now: the stored e-mail with
+ * the host it was stored for, or '' when nobody is signed in.
+ */
+export async function keptAnswersOwner(): Promise<string> {
+  const [email, host] = await Promise.all([secureStore.read(EMAIL), secureStore.read(HOST)]);
+  return email === undefined ? '' : `${email} ${host ?? ''}`;
+}
+
 export async function updateConfirmed(): Promise<boolean> {
   issue(CONFIRMED, secureStore.write(CONFIRMED, 'YES'));
   return true;
@@ -175,6 +184,41 @@ export async function jwt(): Promise<string> {
   const claims = base64url(utf8.encode(JSON.stringify({ exp: now + 60, iat: now, iss: key, jti: key })));
   const signingInput = `${HEADER}.${claims}`;
   return `${signingInput}.${base64url(await sign(latin1(secret), utf8.encode(signingInput)))}`;
+}
+
+/** Why the backend refused the stored credentials: their session has ended, or the account is still on the waitlist. */
+export type Refusal = 'ended' | 'unconfirmed';
+
+const refusedListeners = new Set<(why: Refusal) => void>();
+const refusals = new Set<string>();
+
+/** Calls `listener` each time the backend refuses the stored credentials. */
+export function onCredentialsRefused(listener: (why: Refusal) => void): () => void {
+  refusedListeners.add(listener);
+  return () => {
+    refusedListeners.delete(listener);
+  };
+}
+
+/**
+ * Told by the request layer of a refusal of a request signed with `token`.
+ * It counts only while the key that signed it is still the stored one, and
+ * once however many requests of that session are refused together. An
+ * account found on the waitlist is stored as unconfirmed.
+ */
+export async function credentialsRefused(token: string, why: Refusal): Promise<void> {
+  let iss: unknown;
+  try {
+    const claims = token.split('.')[1].replace(/-/g, '+').replace(/_/g, '/');
+    iss = (JSON.parse(atob(claims)) as { iss?: unknown }).iss;
+  } catch {
+    return;
+  }
+  const [key] = await readCredentials();
+  if (typeof iss !== 'string' || iss !== key || refusals.has(`${why} ${iss}`)) return;
+  refusals.add(`${why} ${iss}`);
+  if (why === 'unconfirmed') issue(CONFIRMED, secureStore.write(CONFIRMED, 'NO'));
+  for (const listener of [...refusedListeners]) listener(why);
 }
 
 /** The app-wide broadcast channel of push events. */

@@ -81,6 +81,8 @@ function standIn(answers: { initialised?: boolean; token?: string; permission?: 
     onTokenRefresh: (h) => void (calls.push('onTokenRefresh'), handlers.token.push(h)),
     onForegroundMessage: (h) => void (calls.push('onForegroundMessage'), handlers.foreground.push(h)),
     onNotificationTap: (h) => void (calls.push('onNotificationTap'), handlers.tap.push(h)),
+    pause: () => void calls.push('pause'),
+    resume: () => void calls.push('resume'),
   };
   return { messaging, handlers, calls };
 }
@@ -250,6 +252,21 @@ describe('the browser development channel, against the reference backend', () =>
     seen.stop();
     expect(seen.events[0]).toEqual({ eventId: 'notify:NEW_DATA_AVAILABLE', data: { notification_id: 'NEW_DATA_AVAILABLE', exchange: 'US' } });
   }, 30_000);
+
+  it('closes the stream at sign-out and opens it again at the next sign-in', async () => {
+    FetchEventStream.opened.length = 0;
+    const messaging = createPushMessaging({ apiBase: tb.base, previousToken: async () => 'web-paused', eventSource: FetchEventStream });
+    await messaging.getToken();
+    const [first] = FetchEventStream.opened;
+    await first.connected;
+    messaging.pause();
+    expect(first.readyState).toBe(2);
+    messaging.resume();
+    await expect.poll(() => FetchEventStream.opened.length).toBe(2);
+    expect(FetchEventStream.opened[1].url).toBe(first.url);
+    await FetchEventStream.opened[1].connected;
+    expect(FetchEventStream.opened[1].readyState).toBe(1);
+  });
 
   it('a later start reuses the stored token', async () => {
     FetchEventStream.opened.length = 0;

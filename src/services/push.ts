@@ -58,11 +58,21 @@ export async function setUpPushMessaging(messaging: PushMessaging, platform: Pla
 }
 
 let started: Promise<void> | undefined;
+let messaging: PushMessaging | undefined;
 
 /** The set-up of this process, started on the first call only. */
 export function startPushMessaging(): Promise<void> {
-  started ??= setUpPushMessaging(
-    createPushMessaging({ apiBase: `${PROTOCOL}://${REMOTE_URL}`, previousToken: getFCMRegistrationToken }),
-  ).catch((e: unknown) => console.debug(`Push set-up failed: ${e instanceof Error ? e.message : String(e)}`));
+  messaging ??= createPushMessaging({ apiBase: `${PROTOCOL}://${REMOTE_URL}`, previousToken: getFCMRegistrationToken });
+  started ??= setUpPushMessaging(messaging).catch((e: unknown) => console.debug(`Push set-up failed: ${e instanceof Error ? e.message : String(e)}`));
   return started;
+}
+
+/** At sign-out: the browser closes its push stream. */
+export function pausePushMessaging(): void {
+  messaging?.pause();
+}
+
+/** At sign-in: listening again. */
+export function resumePushMessaging(): void {
+  messaging?.resume();
 }

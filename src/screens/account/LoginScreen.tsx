@@ -15,7 +15,10 @@ import { accountLogin, getLoggedInStatus, TransportError } from '../../services/
 import { validateEmail, validatePasswordPresent } from './form_rules';
 import { TosPpWidget } from './TosPpWidget';
 
-export function LoginScreen() {
+/** Shown when the backend ended the session of this device. */
+export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+
+export function LoginScreen({ sessionEnded = false }: { sessionEnded?: boolean }) {
   const navigator = useNavigator();
   const notices = useNotices();
   const mounted = useMounted();
@@ -71,6 +74,11 @@ export function LoginScreen() {
     <TXPage centered>
       <div className="tx-form">
         {TXUtil.logo()}
+        {sessionEnded && (
+          <p role="status" className="tx-session-ended">
+            {SESSION_ENDED}
+          </p>
+        )}
         <TXTextField label="Email" type="email" autoComplete="username" value={email} onChange={setEmail} error={errors.email} />
         <TXTextField
           label="Password"

@@ -4,7 +4,16 @@ import { AccountExport } from '../../models/account_export';
 import { Credentials } from '../../models/credentials';
 import { ContentError, JsonReader } from '../../models/json';
 import { platformKind } from '../../platform/device';
-import { emailConfirmation, getFCMRegistrationToken, NotAuthenticatedException, removeAuthKey, updateAuthKey, type EmailConfirmation } from '../auth';
+import {
+  emailConfirmation,
+  getFCMRegistrationToken,
+  NotAuthenticatedException,
+  onCredentialsRefused,
+  removeAuthKey,
+  updateAuthKey,
+  type EmailConfirmation,
+} from '../auth';
+import { pausePushMessaging, resumePushMessaging } from '../push';
 import { AUTH_REMOTE_URL, bodyJson, call, decodeAndKeep, discard, fromKept, keptKey, message, orKept, send, type Answer, type Exchange } from './http';
 import { StatusError } from './errors';
 import { earlyRequests, forgetEarlyRequests } from './early';
@@ -23,6 +32,7 @@ const accountPost = (path: string, body: Record<string, string>): Exchange => ({
 
 async function storeCredentials(email: string, c: Credentials): Promise<void> {
   await updateAuthKey(email, c.key, c.secret, c.confirmed);
+  resumePushMessaging();
 }
 
 export async function accountLogin(email: string, password: string): Promise<boolean> {
@@ -175,6 +185,7 @@ export function updateAccount(item: string, value: string): Promise<Account> {
 
 export async function accountLogout(): Promise<boolean> {
   forgetEarlyRequests();
+  pausePushMessaging();
   await removeAuthKey();
   // The kept answers belong to the account; a failure to delete them does not stop the sign-out.
   await forgetKeptAnswers().catch(() => undefined);
@@ -218,4 +229,21 @@ export async function deleteAccount(password: string): Promise<AccountDeletion> 
   // The stored credentials name an account that is gone.
   await accountLogout();
   return 'deleted';
+}
+
+/**
+ * Calls `listener` once the backend has refused the stored session and this
+ * device has signed out of it, as at a sign-out.
+ */
+export function onSessionEnded(listener: () => void): () => void {
+  return onCredentialsRefused((why) => {
+    if (why === 'ended') void accountLogout().then(listener);
+  });
+}
+
+/** Calls `listener` when the backend answers that the signed-in account has not entered its invitation code. */
+export function onWaitlisted(listener: () => void): () => void {
+  return onCredentialsRefused((why) => {
+    if (why === 'unconfirmed') listener();
+  });
 }

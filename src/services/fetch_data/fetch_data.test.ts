@@ -267,6 +267,48 @@ describe('account calls', () => {
     expect([await store.read('auth.email'), await store.read('auth.key'), await store.read('auth.confirmed')]).toEqual(['Me@B.co', 'k2', 'NO']);
   });
 
+  /** Signed in with `key`, `body` runs while the calls of `subscribe`'s listener are counted. */
+  async function counting(key: string, subscribe: (listener: () => void) => () => void, body: (count: () => number) => Promise<void>) {
+    await auth.updateAuthKey('a@b.co', key, SECRET, true);
+    let n = 0;
+    const stop = subscribe(() => n++);
+    try {
+      await body(() => n);
+    } finally {
+      stop();
+    }
+  }
+
+  it('a 401 to an authorised call signs this device out once, and a late 401 of an older session changes nothing', () =>
+    counting('key-ended', api.onSessionEnded, async (ended) => {
+      wire.reply(json('{"error":"INVALID_CREDENTIALS"}', 401));
+      expect(await api.accountLogin('a@b.co', 'wrong')).toBe(false);
+      wire.reply(json('{"error":"UNAUTHORIZED"}', 401));
+      const [watch, account] = await Promise.allSettled([api.fetchMarketWatch(), api.fetchAccount()]);
+      expect([watch.status, account]).toEqual(['rejected', { status: 'fulfilled', value: undefined }]);
+      await expect.poll(ended).toBe(1);
+      expect(await store.read('auth.key')).toBeUndefined();
+
+      await auth.updateAuthKey('a@b.co', 'key-next', SECRET, true);
+      const claims = btoa('{"exp":1,"iat":1,"iss":"key-ended","jti":"key-ended"}').replace(/=+$/, '');
+      await auth.credentialsRefused(`e30.${claims}.x`, 'ended');
+      expect(ended()).toBe(1);
+      expect(await store.read('auth.key')).toBe('key-next');
+    }));
+
+  it('a 403 EMAIL_NOT_CONFIRMED stores the account as unconfirmed and says so once; another 403 changes nothing', () =>
+    counting('key-waiting', api.onWaitlisted, async (waitlisted) => {
+      wire.reply(json('{"error":"FORBIDDEN"}', 403));
+      await expect(api.fetchMarketWatch()).rejects.toBeInstanceOf(api.StatusError);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(waitlisted()).toBe(0);
+      wire.reply(json('{"error":"EMAIL_NOT_CONFIRMED"}', 403));
+      await Promise.allSettled([api.fetchMarketWatch(), api.fetchInsights(0, '', '')]);
+      await expect.poll(waitlisted).toBe(1);
+      expect(await auth.emailConfirmation()).toEqual({ email: 'a@b.co', confirmedFlag: 'NO' });
+      expect(await store.read('auth.key')).toBe('key-waiting');
+    }));
+
   it('sign-in with an answer lacking "auth" is a content failure', async () => {
     wire.reply(json('{"ok":true}'));
     await expect(api.accountLogin('a@b.co', 'pw')).rejects.toBeInstanceOf(api.ContentError);
@@ -467,6 +509,20 @@ describe('answers kept for offline reading', () => {
     wire.reply({ hangUp: true });
     await expect(api.fetchInsights(20, '', '')).rejects.toBeInstanceOf(api.TransportError);
     await expect(api.fetchInsights(0, '', '')).rejects.toBeInstanceOf(api.TransportError);
+  });
+
+  it('answers nothing kept by another account after credentials went without a sign-out', async () => {
+    wire.reply(json(WATCH));
+    await api.fetchMarketWatch();
+    await written();
+    // Credentials stored for another API host are removed by the start-up, not by sign-out.
+    await store.write('auth.host', 'elsewhere.example:1');
+    expect(await auth.isLoggedIn()).toBe(false);
+    await auth.updateAuthKey('next@b.co', KEY, SECRET, true);
+    wire.reply({ hangUp: true });
+    await expect(api.fetchMarketWatch()).rejects.toBeInstanceOf(api.TransportError);
+    await auth.updateAuthKey('a@b.co', KEY, SECRET, true);
+    expect(api.keptSince(await api.fetchMarketWatch())).toBeDefined();
   });
 
   it('offline, sends nothing and answers the kept record at once', async () => {

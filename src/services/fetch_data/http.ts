@@ -1,7 +1,7 @@
 // The one request sequence every backend call goes through: URL, token,
 // send, status check, charset decoding and payload selection.
 import { ContentError, isObject, parseJson, type JsonValue } from '../../models/json';
-import { jwt } from '../auth';
+import { credentialsRefused, jwt } from '../auth';
 import { isConnected } from '../connectivity';
 import { AUTH_REMOTE_URL, PROTOCOL, REMOTE_URL, REQUEST_TIMEOUT_MS } from '../settings';
 import { StatusError, TransportError } from './errors';
@@ -61,13 +61,25 @@ export async function send(x: Exchange): Promise<Answer> {
   // Header order is part of the contract: Content-Type, then Authorization.
   const headers: [string, string][] = [];
   if (x.body !== undefined) headers.push(['Content-Type', JSON_CONTENT_TYPE]);
-  if (x.authorised) headers.push(['Authorization', 'Bearer ' + (await jwt())]);
+  const token = x.authorised ? await jwt() : undefined;
+  if (token !== undefined) headers.push(['Authorization', 'Bearer ' + token]);
   const url = PROTOCOL + '://' + (x.host ?? REMOTE_URL) + x.path;
   const response = await fetchWithin(
     url,
     { method: x.method, headers, body: x.body === undefined ? undefined : JSON.stringify(x.body) },
     x.host ?? REMOTE_URL,
   );
+  // The backend has ended the session (its idle limit, its age, a password
+  // changed elsewhere), or holds the account on its waitlist: the app takes
+  // the user to sign-in or to the waitlist page.
+  if (token !== undefined && response.status === 401) void credentialsRefused(token, 'ended').catch(() => undefined);
+  if (token !== undefined && response.status === 403) {
+    void response
+      .clone()
+      .text()
+      .then((text) => (text.includes('"EMAIL_NOT_CONFIRMED"') ? credentialsRefused(token, 'unconfirmed') : undefined))
+      .catch(() => undefined);
+  }
   return { status: response.status, response };
 }
 

@@ -1,15 +1,21 @@
 // The last good answers of the pages that can be read offline (the feed's
 // first page, each market watch, the records of visited stock pages), kept
-// in the preferences store with the time they were fetched. The store is
-// bounded: past KEPT_MAX_ENTRIES answers or KEPT_MAX_CHARS characters, the
-// oldest are dropped first.
+// in the preferences store with the time they were fetched. Each is kept for
+// the account that was signed in, and only that account reads it: stored
+// credentials can also go without a sign-out (another API host), and the
+// next account must not read the last one's answers. The store is bounded:
+// past KEPT_MAX_ENTRIES answers or KEPT_MAX_CHARS characters, the oldest
+// are dropped first.
 import { preferences } from '../../platform/preferences';
+import { keptAnswersOwner } from '../auth';
 
 export const KEPT_MAX_ENTRIES = 200;
 export const KEPT_MAX_CHARS = 4_000_000;
 
 const INDEX_KEY = 'kept_answers';
 const entryKey = (key: string) => 'kept_answer:' + key;
+/** The key of an answer in the store: the account's, then the answer's own. */
+const owned = async (key: string) => `${await keptAnswersOwner()}\n${key}`;
 
 /** Oldest first: [key, fetched at (ms since the epoch), size in characters]. */
 type Index = [string, number, number][];
@@ -55,9 +61,10 @@ function inTurn<T>(work: () => Promise<T>): Promise<T> {
  * past the bounds; an answer asked for before the last sign-out (`askedIn`)
  * is not kept.
  */
-export function keepAnswer(key: string, body: string, fetchedAt: number, askedIn = generation): Promise<void> {
+export function keepAnswer(answerKey: string, body: string, fetchedAt: number, askedIn = generation): Promise<void> {
   return inTurn(async () => {
     if (askedIn !== generation || body.length > KEPT_MAX_CHARS) return;
+    const key = await owned(answerKey);
     const entries = (await loadIndex()).filter(([k]) => k !== key);
     entries.push([key, fetchedAt, body.length]);
     let total = entries.reduce((sum, [, , size]) => sum + size, 0);
@@ -75,8 +82,9 @@ export function keepAnswer(key: string, body: string, fetchedAt: number, askedIn
 }
 
 /** The last good answer kept for `key`, if any. */
-export function keptAnswer(key: string): Promise<KeptAnswer | undefined> {
+export function keptAnswer(answerKey: string): Promise<KeptAnswer | undefined> {
   return inTurn(async () => {
+    const key = await owned(answerKey);
     if (!(await loadIndex()).some(([k]) => k === key)) return undefined;
     const text = await preferences.get(entryKey(key));
     if (text === undefined) return undefined;
