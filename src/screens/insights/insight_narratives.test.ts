@@ -179,6 +179,7 @@ describe('technicalTitle', () => {
 
   it.each<[string, Partial<Insight>, string[]]>([
     ['a breakout', { eventName: '50-Day High Breakout' }, ['Recently this pattern on breakout has delivered']],
+    ['a level not yet broken', { eventName: 'Close to 50-Day High Breakout' }, ['Recently this pattern has delivered']],
     ['a losing pattern', { expectedReturns: -2.75 }, ["Average: <span style='color:#f55332;'>-2.75%", "average of <span style='color:#f55332;'>-2.75% </span>"]],
     [
       'a bearish event',

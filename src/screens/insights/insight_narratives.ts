@@ -162,8 +162,10 @@ export function technicalTitle(insight: Insight): TitleFragments | undefined {
   // A short position's target lies below the price and its stop above it, so
   // the labels name the direction each figure moves the price.
   const [profitLabel, stopLabel] = positive ? ['Up', 'Down'] : ['Down', 'Up'];
-  // "On breakout" fits only a pattern that is one; a cross or a candle is not.
-  const pattern = /breakout/i.test(insight.eventName ?? '') ? 'this pattern on breakout' : 'this pattern';
+  // "On breakout" fits only a pattern that broke out; a cross, a candle or a
+  // level not yet crossed ("Close to …") is not one.
+  const name = insight.eventName ?? '';
+  const pattern = /breakout/i.test(name) && !/^close to/i.test(name) ? 'this pattern on breakout' : 'this pattern';
   const header = [
     "<p style='color:#FFFFFF;font-size:0.9em;'>\n                  Average: <span style='color:",
     signColour(average, '#f55332'),
