@@ -1,9 +1,59 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { compileHints } from './scripts/compile_hints.ts';
 import { contentSecurityPolicy } from './scripts/csp.ts';
 import { ioniconsPerIcon } from './scripts/ionicons_per_icon.ts';
+import { cssColor } from './src/models/looks.ts';
+import { darkPalette } from './src/theme/palette.ts';
+
+const THEME_COLOR = cssColor(darkPalette.base);
+
+/**
+ * The browser build as an installable web app: its manifest, and a service
+ * worker that keeps the built files so the app starts offline (the kept
+ * answers live in the preferences store, not in the worker). The app
+ * registers the worker itself, in the browser only (src/platform/offline_shell.ts).
+ */
+function webApp(): Plugin[] {
+  const themeColor: Plugin = {
+    name: 'tarvenix-theme-color',
+    transformIndexHtml: (html) => html.replace(/<meta name="color-scheme" content="dark" \/>/, (m) => `${m}\n    <meta name="theme-color" content="${THEME_COLOR}" />`),
+  };
+  return [themeColor, ...VitePWA({
+    injectRegister: false,
+    // A new version waits for every window of the app to close: a page in use
+    // is never reloaded under the user, nor fed files of another build.
+    registerType: 'prompt',
+    includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
+    manifest: {
+      name: 'Tarvenix — the AI for Stocks',
+      short_name: 'Tarvenix',
+      description: 'Machine-generated insights on US and Indian stocks',
+      lang: 'en-US',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: THEME_COLOR,
+      background_color: THEME_COLOR,
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+      // Every address of the app is the one page; the guide and the API are the backend's.
+      navigateFallback: '/index.html',
+      cleanupOutdatedCaches: true,
+      // The first install serves the page that registered it at once.
+      clientsClaim: true,
+    },
+  })];
+}
 
 /** The policy goes into the built page only: Vite's dev server injects inline scripts of its own. */
 function securityPolicy(): Plugin {
@@ -20,7 +70,7 @@ function securityPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [ioniconsPerIcon(), react(), securityPolicy(), compileHints(['StockDetailsScreen', 'InsightsScreen', 'MainScreen', 'MarketScreen', 'tx_refresher', 'symbol_favourite_component'])],
+  plugins: [ioniconsPerIcon(), react(), securityPolicy(), ...webApp(), compileHints(['StockDetailsScreen', 'InsightsScreen', 'MainScreen', 'MarketScreen', 'tx_refresher', 'symbol_favourite_component'])],
   server: { host: '127.0.0.1', port: 5173 },
   build: {
     // The engines of the device builds: iOS 16.4 is the iOS project's

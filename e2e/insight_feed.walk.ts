@@ -233,6 +233,10 @@ test('the most active stocks switch period and lead to the feed of a stock', asy
   expect(requests[0]).toEqual({ t: 'w', limit: '15', from_row_count: '0', s: 't' });
   const rows = app.locator('.tx-active-card');
   await expect(rows.first()).toBeVisible();
+  // The rows come in the order of the count each shows.
+  await expect(rows).toHaveCount(15);
+  const counts = (await rows.locator('.tx-active-count').allTextContents()).map(Number);
+  expect(counts).toEqual([...counts].sort((a, b) => b - a));
 
   await app.getByRole('button', { name: 'Y', exact: true }).click();
   await expect(app.getByText('Stocks with the most patterns in a year.')).toBeVisible();

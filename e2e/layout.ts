@@ -27,6 +27,9 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
     const view: Box = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
     const tabBar = [...document.querySelectorAll('.tx-tab-bar')].find((e) => e.checkVisibility())?.getBoundingClientRect();
 
+    // Behind an open modal dialog the page is inert: only the dialog is read.
+    const modal = [...document.querySelectorAll('[aria-modal="true"]')].find((e) => e.checkVisibility());
+    const outside = (r: Box, box: Box) => r.left < box.left - 1 || r.right > box.right + 1 || r.top < box.top - 1 || r.bottom > box.bottom + 1;
     const texts: { text: string; box: Box; owner: Element }[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
@@ -35,6 +38,7 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
       if (text === '' || owner === null) continue;
       if (!owner.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       if (owner.closest('.tx-sr-only, [aria-hidden="true"], option, script, style')) continue;
+      if (modal && !modal.contains(owner)) continue;
       // Up through slots and shadow roots too: the toolkit's title clips in its shadow.
       const parentOf = (e: Element): Element | null =>
         e.assignedSlot ?? e.parentElement ?? (e.parentNode instanceof ShadowRoot ? e.parentNode.host : null);
@@ -66,6 +70,8 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
           }
         }
         if (r.left < scroller.left - 1 || r.right > scroller.right + 1) cut = true;
+        // Past the edge of its card or its button, text reads as cut off even where nothing clips it.
+        for (const edge of [owner.closest('.tx-card'), owner.closest('button')]) if (edge && outside(r, edge.getBoundingClientRect())) cut = true;
         if (cut) faults.push({ kind: 'cut', text });
         const shown = intersect(r, shownIn);
         if (area(shown) > 0) texts.push({ text, box: shown, owner });
@@ -77,6 +83,13 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
         const st = getComputedStyle(a);
         if (st.textOverflow === 'ellipsis' && a.scrollWidth > a.clientWidth + 1) faults.push({ kind: 'cut', text });
       }
+    }
+    // A control running past its card's edge.
+    for (const control of document.querySelectorAll('.tx-card select, .tx-card button')) {
+      const card = control.closest('.tx-card')!;
+      if (!control.checkVisibility() || (modal && !modal.contains(control))) continue;
+      if (outside(control.getBoundingClientRect(), card.getBoundingClientRect()))
+        faults.push({ kind: 'cut', text: (control.textContent ?? '').replace(/\s+/g, ' ').trim() || control.tagName.toLowerCase() });
     }
     for (let i = 0; i < texts.length; i++) {
       const a = texts[i];

@@ -26,6 +26,9 @@ export default defineConfig({
     viewport: { width: 360, height: 780 },
     launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', env: browserEnv },
     trace: 'retain-on-failure',
+    // The browser build registers a service worker; a page it controls would
+    // keep its requests from the walks' routes. Only web_app.walk.ts allows it.
+    serviceWorkers: 'block',
   },
   outputDir: '../.data/e2e-results',
 });

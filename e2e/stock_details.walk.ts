@@ -71,7 +71,7 @@ test('a card opens the stock page; periods redraw the chart; a group opens its r
   // The market-cap class holds the most stocks, enough to scroll.
   await app.locator('.tx-rank-group-link').filter({ hasText: / Cap Stocks$/ }).click();
   await expect(app.getByRole('heading', { name: / Cap Ranks$/ })).toBeVisible();
-  await expect(app.locator('.tx-rank-subtitle').filter({ visible: true })).toHaveText(/^Weekly ranks of stocks in \S+Cap $/);
+  await expect(app.locator('.tx-rank-subtitle').filter({ visible: true })).toHaveText(/^Weekly ranks of stocks in \S+ Cap$/);
   const entries = app.locator('.tx-rank-entry').filter({ visible: true });
   await expect(entries.first()).toBeVisible();
   await expect(entries.first().getByText(/^Rank \d+$/)).toBeVisible();

@@ -6,6 +6,8 @@
 //    android/ and ios/ (committed).
 // 3. Draws the notification icon, which @capacitor/assets does not make, at
 //    Android's five densities (white on transparency, 24 dp).
+// 4. Draws the browser build's favicon and its web app manifest's icons into
+//    public/ (committed; the manifest itself is made by vite.config.ts).
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { BASE, drawPngs, markSvg, notificationSvg, splashSvg, tileSvg, type Drawing } from './logo_svg';
@@ -39,7 +41,18 @@ const notificationIcons: Drawing[] = Object.entries(DENSITIES).map(([density, si
   file: at(`android/app/src/main/res/drawable-${density}/${NOTIFICATION_ICON}.png`),
 }));
 
+// The browser build: the opaque icon at the sizes the manifest names, a
+// maskable one with the mark inside the safe circle, and the favicon as SVG.
+const webIcons: Drawing[] = [
+  { svg: markSvg(192, 0.9, true), width: 192, height: 192, file: at('public/icons/icon-192.png') },
+  { svg: markSvg(512, 0.9, true), width: 512, height: 512, file: at('public/icons/icon-512.png') },
+  { svg: markSvg(512, 0.62, true), width: 512, height: 512, file: at('public/icons/icon-maskable-512.png') },
+  { svg: markSvg(180, 0.9, true), width: 180, height: 180, file: at('public/icons/apple-touch-icon.png') },
+];
+
 await drawPngs(sources);
+await drawPngs(webIcons);
+writeFileSync(at('public/favicon.svg'), markSvg(64, 0.9, true) + '\n');
 // The generator rewrites the manifest only to set the icon attributes it
 // already has, reformatting the whole file: keep it as written.
 const manifest = at('android/app/src/main/AndroidManifest.xml');

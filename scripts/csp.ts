@@ -30,6 +30,7 @@ export function contentSecurityPolicy(env: BuildEnv): string {
     'connect-src': ["'self'", api],
     'frame-src': ["'self'"],
     'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
     'form-action': ["'none'"],

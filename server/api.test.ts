@@ -178,6 +178,9 @@ describe('feed', () => {
     const second = await api.fetchMostActiveStocks(period, 15, 't');
     const ids = [...first.items, ...second.items].map((i) => i.id);
     expect(new Set(ids).size).toBe(ids.length);
+    // In the order of the count each row shows.
+    const counts = [...first.items, ...second.items].map((i) => i.totalPositive!);
+    expect(counts).toEqual([...counts].sort((a, b) => b - a));
   });
 });
 

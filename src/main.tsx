@@ -13,6 +13,7 @@ import { startUp } from './components/start_up';
 import { NoticeHost } from './components/tx_notice';
 import { cssColor } from './models/looks';
 import { enableHardwareBack } from './platform/back_button';
+import { registerOfflineShell } from './platform/offline_shell';
 import { applySystemUi } from './platform/system_ui';
 import { preloadPages } from './screens/pages';
 import { loadSigner } from './services/auth';
@@ -58,6 +59,7 @@ function start(): void {
   const startAddress = window.location.pathname + window.location.search;
   afterFrame(() => void import('./components/links').then((m) => m.openLinks(startAddress)));
   afterFrame(loadSigner);
+  startUp.after(registerOfflineShell);
   const root = createRoot(document.getElementById('root')!);
   // Drawn within this task: left to React's scheduler, the first page would
   // come in a later task, after the browser has painted an empty frame.

@@ -18,6 +18,9 @@ describe('the content security policy of the built app', () => {
     expect(directive(policy, 'script-src')).toEqual(["'self'"]);
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
     expect(directive(policy, 'base-uri')).toEqual(["'none'"]);
+    // The browser build's service worker and manifest come from the app itself.
+    expect(directive(policy, 'worker-src')).toEqual(["'self'"]);
+    expect(directive(policy, 'manifest-src')).toEqual(["'self'"]);
     expect(policy).not.toMatch(/unsafe-eval|\*/);
   });
 

@@ -103,6 +103,17 @@ describe('iOS project', () => {
     }
   });
 
+  it('gives the page the system text size before the first load and again when it changes', () => {
+    const controller = read(`${IOS}/MainViewController.swift`).replace(/\s+/g, ' ');
+    expect(controller).toContain('UIFontMetrics(forTextStyle: .body).scaledValue(for: 100)');
+    expect(controller).toContain('document.documentElement.style.fontSize');
+    expect(controller).toMatch(/func capacitorDidLoad\(\) \{[^}]*addRootFontSizeScript\(\)[^}]*UIContentSizeCategory\.didChangeNotification/);
+    expect(controller).toContain('injectionTime: .atDocumentStart');
+    expect(controller).toMatch(/func systemTextSizeChanged\(\) \{ addRootFontSizeScript\(\) webView\?\.evaluateJavaScript\(rootFontSizeScript\(\)/);
+    // Capacitor's own scripts live in the same controller.
+    expect(controller).not.toContain('removeAllUserScripts');
+  });
+
   it('copies GoogleService-Info.plist into the bundle in a build phase after the resources', () => {
     const phases = /buildPhases = \(([^)]*)\);/.exec(pbxproj)![1];
     expect(phases.indexOf('/* Resources */')).toBeLessThan(phases.indexOf('/* Firebase files */'));
@@ -190,6 +201,14 @@ describe('iOS project', () => {
 describe('Android project', () => {
   const manifest = read('android/app/src/main/AndroidManifest.xml');
   const activity = /<activity[\s\S]*?<\/activity>/.exec(manifest)![0];
+
+  it('zooms the page\'s text by the system font scale, on each return and on a change, without restarting', () => {
+    expect(/android:configChanges="([^"]*)"/.exec(activity)![1].split('|')).toContain('fontScale');
+    const main = read('android/app/src/main/java/com/tarvenix/app/MainActivity.java').replace(/\s+/g, ' ');
+    expect(main).toContain('getWebView().getSettings().setTextZoom(Math.round(configuration.fontScale * 100))');
+    expect(main).toMatch(/public void onResume\(\) \{ super\.onResume\(\); applySystemTextSize\(getResources\(\)\.getConfiguration\(\)\);/);
+    expect(main).toMatch(/public void onConfigurationChanged\(@NonNull Configuration newConfig\) \{ super\.onConfigurationChanged\(newConfig\); applySystemTextSize\(newConfig\);/);
+  });
 
   it('holds the main activity in portrait and starts it from the launcher', () => {
     expect(activity).toContain('android:screenOrientation="portrait"');

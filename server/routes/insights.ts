@@ -109,8 +109,9 @@ export function insightRoutes(app: FastifyInstance, ctx: Ctx): void {
     const days = lookup(PERIODS, query(req, 't') ?? 'w', 'UNKNOWN_PERIOD');
     const limit = Math.max(1, queryInt(req, 'limit', 15, 50));
     const from = queryInt(req, 'from_row_count', 0);
-    const byPositive = query(req, 's') === 'p';
     const market = ctx.markets.forCountry(user.country);
+    // Each row shows its stock's positive count, so that count orders the list
+    // (ties by all patterns); "s" is accepted and changes nothing.
     // Periods end at the market's latest insight, so a quiet day does not empty the list.
     const latest = (await ctx.store.get<{ at: number | null }>('SELECT MAX(analysis_at) AS at FROM insights WHERE market = ?', [market.code]))?.at ?? Date.now();
     const rows = await ctx.store.all<{ stock: string; pos: number; neg: number; total: number; fav: number }>(
@@ -119,7 +120,7 @@ export function insightRoutes(app: FastifyInstance, ctx: Ctx): void {
        FROM insights i LEFT JOIN favourites f ON f.symbol = i.stock AND f.user_id = ?
        WHERE i.market = ? AND i.stock IS NOT NULL AND i.analysis_at > ?
        GROUP BY i.stock
-       ORDER BY ${byPositive ? 'pos' : 'total'} DESC, pos DESC, i.stock LIMIT ? OFFSET ?`,
+       ORDER BY pos DESC, total DESC, i.stock LIMIT ? OFFSET ?`,
       [user.id, market.code, latest - days * 86_400_000, limit, from],
     );
     const items: Json[] = rows.map((r) => ({

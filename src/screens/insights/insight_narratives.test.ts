@@ -99,10 +99,10 @@ describe('derived values', () => {
 
   it.each([
     [0, '0 Days'],
-    [1, '1 Days'],
+    [1, '1 Day'],
     [7, '7 Days'],
-    [8, '1 Weeks'],
-    [13, '1 Weeks'],
+    [8, '1 Week'],
+    [13, '1 Week'],
     [14, '2 Weeks'],
     [30, '4 Weeks'],
   ])('duration %d reads %s', (days, text) => {
@@ -125,24 +125,24 @@ describe('predictionTitle', () => {
     expect(predictionTitle(prediction())).toEqual({
       header:
         "<p style='color:#FFFFFF;font-size:0.9em;'>" + pad(18) +
-        "Profit Taking: <span style='color:#69F0AE;'>12%  </span> &#9635; Stop Loss: <span style='color:#f55332'>-5% </span> &#9635; 1 Weeks " +
+        "Profit Taking: <span style='color:#69F0AE;'>12%  </span> &#9635; Stop Loss: <span style='color:#f55332'>-5% </span> &#9635; 1 Week " +
         pad(18) + '</p>',
       body:
         "<p style='color:#FFFFFF;font-size:0.9em;'>" + pad(32) +
         "<span style='font-size:10px;color:#69F0AE;'>&#9632; </span>" + pad(32) +
         "AI predicts a <span style='color:#69F0AE;'>12% </span>" + pad(32) +
-        "price rise within 1 Weeks and suggests that as profit taking target for a <span style='color:#FF9100;'>LONG</span> position. This is based on our proprietary price prediction models for this stock." +
+        "price rise within 1 Week and suggests that as profit taking target for a <span style='color:#FF9100;'>LONG</span> position. This is based on our proprietary price prediction models for this stock." +
         pad(32) + '</p>' + pad(32) + "<br /><br /><p style='color:#FFFFFF;font-size:0.9em;'>" + pad(32) +
         "<span style='font-size:10px;color:#F43E1A;'>&#9632; </span>" + pad(32) +
-        "AI suggests a <span style='color:#F43E1A'>-5% </span>" + pad(32) +
+        "AI suggests a <span style='color:#F43E1A'>5% </span>" + pad(32) +
         "price drop as the stop loss target for a <span style='color:#FF9100;'>2:1</span> reward:risk ratio for the <span style='color:#FF9100;'>LONG</span> position to achieve an effective risk management." +
         pad(32) + '</p>' + pad(32),
     });
   });
 
   it.each<[string, string | undefined, string[]]>([
-    ['Positive', 'Positive', ['>12%  <', '>-5% <', 'price rise within', '>LONG<', 'price drop as', '>2:1<']],
-    ['Negative', 'Negative', ['>-12%  <', '>5% <', 'price drop within', '>SHORT<', 'price rise as', '>2:1<']],
+    ['Positive', 'Positive', ['#69F0AE;\'>12%  <', '#f55332\'>-5% <', '#69F0AE;\'>12% </span>' + pad(32) + 'price rise within', '>LONG<', '#F43E1A\'>5% </span>' + pad(32) + 'price drop as', '>2:1<']],
+    ['Negative', 'Negative', ['#f55332;\'>-12%  <', '#69F0AE\'>5% <', '#F43E1A;\'>12% </span>' + pad(32) + 'price drop within', '>SHORT<', '#69F0AE\'>5% </span>' + pad(32) + 'price rise as', '>2:1<']],
     ['lower-case positive', 'positive', ['>-12%  <', 'price drop within', '>SHORT<', 'price rise as']],
     ['absent', undefined, ['>-12%  <', '>5% <', '>SHORT<']],
   ])('impact %s sets signs and words', (_, impact, parts) => {
@@ -166,7 +166,7 @@ describe('technicalTitle', () => {
     expect(title.body).toBe(
       "<p style='color:#FFFFFF;font-size:0.9em;'>" + pad(32) +
         "<span style='font-size:10px;color:#69F0AE;'>&#9632; </span>" + pad(32) +
-        "Recently this pattern on breakout has delivered an average of <span style='color:#69F0AE;'>5.0% </span> return in about <span style='color:#FF9100;'>2 Weeks</span>." +
+        "Recently this pattern has delivered an average of <span style='color:#69F0AE;'>5.0% </span> return in about <span style='color:#FF9100;'>2 Weeks</span>." +
         pad(32) + '</p>' + pad(32) + "<br /><br /><p style='color:#FFFFFF;font-size:0.9em;'>" + pad(32) +
         "<span style='font-size:10px;color:#69F0AE;'>&#9632;</span>" + pad(32) +
         "<span style='color:#FFFFFF;'><strong>64%</strong></span> probability of hitting <span style='color:#69F0AE;'>8%</span> profit-taking target." +
@@ -175,6 +175,24 @@ describe('technicalTitle', () => {
         "<span style='color:#FFFFFF;'><strong>21%</strong></span> probability of hitting <span style='color:#f55332;'>-4.3%</span> stop-loss target." +
         pad(32) + '</p><br />' + pad(32),
     );
+  });
+
+  it.each<[string, Partial<Insight>, string[]]>([
+    ['a breakout', { eventName: '50-Day High Breakout' }, ['Recently this pattern on breakout has delivered']],
+    ['a level not yet broken', { eventName: 'Close to 50-Day High Breakout' }, ['Recently this pattern has delivered']],
+    ['a losing pattern', { expectedReturns: -2.75 }, ["Average: <span style='color:#f55332;'>-2.75%", "average of <span style='color:#f55332;'>-2.75% </span>"]],
+    [
+      'a bearish event',
+      { impact: 'Negative' },
+      [
+        "Average: <span style='color:#69F0AE;'>5.0%  </span> &#9635; Down: <span style='color:#f55332;'>-8%  </span> &#9635; Up: <span style='color:#69F0AE'>4.3% </span>",
+        "probability of hitting the profit-taking target of a <span style='color:#f55332;'>8%</span> price drop.",
+        "probability of hitting the stop-loss target of a <span style='color:#69F0AE;'>4.3%</span> price rise.",
+      ],
+    ],
+  ])('words and colours %s by the signs of its figures', (_, fields, parts) => {
+    const title = technicalTitle(technical(fields))!;
+    for (const part of parts) expect(title.header + title.body).toContain(part);
   });
 
   it('ends the body with the star block when rated', () => {
@@ -193,9 +211,10 @@ describe('starRatingBlock', () => {
     [0, ['Momentum'], ''],
     [-1, ['Momentum'], ''],
     [Number.NaN, ['Momentum'], ''],
-    [4, undefined, open + '4.0 STAR RATING:</p>'],
+    [4, undefined, open + '4.0 STAR RATING</p>'],
+    [0.5, [], open + '0.5 STAR RATING</p>'],
     [4.5, ['Momentum', '', 'Volume'], open + '4.5 STAR RATING:<br /> &#8209; Momentum<br /> &#8209; Volume</p>'],
-    [3, ['', ''], open + '3.0 STAR RATING:</p>'],
+    [3, ['', ''], open + '3.0 STAR RATING</p>'],
   ])('with %d stars and reasons %j reads as expected', (numStars, stars, text) => {
     expect(starRatingBlock(technical({ numStars, stars }))).toBe(text);
   });
@@ -203,10 +222,10 @@ describe('starRatingBlock', () => {
 
 describe('comments', () => {
   it.each<[string, Partial<Insight>, string]>([
-    ['positive', {}, "<p style='color:#FFFFFF;font-size:1em;'>Abc Corp stock price is predicted to move up within next 1 Weeks</p>"],
-    ['negative', { impact: 'Negative' }, "<p style='color:#FFFFFF;font-size:1em;'>Abc Corp stock price is predicted to move down within next 1 Weeks</p>"],
-    ['nameless', { name: undefined }, "<p style='color:#FFFFFF;font-size:1em;'>ABC stock price is predicted to move up within next 1 Weeks</p>"],
-    ['empty-named', { name: '' }, "<p style='color:#FFFFFF;font-size:1em;'> stock price is predicted to move up within next 1 Weeks</p>"],
+    ['positive', {}, "<p style='color:#FFFFFF;font-size:1em;'>Abc Corp stock price is predicted to move up within next 1 Week</p>"],
+    ['negative', { impact: 'Negative' }, "<p style='color:#FFFFFF;font-size:1em;'>Abc Corp stock price is predicted to move down within next 1 Week</p>"],
+    ['nameless', { name: undefined }, "<p style='color:#FFFFFF;font-size:1em;'>ABC stock price is predicted to move up within next 1 Week</p>"],
+    ['empty-named', { name: '' }, "<p style='color:#FFFFFF;font-size:1em;'> stock price is predicted to move up within next 1 Week</p>"],
   ])('predictionComment of a %s prediction', (_, fields, html) => {
     expect(predictionComment(prediction(fields))).toBe(html);
   });

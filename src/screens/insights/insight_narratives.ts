@@ -45,10 +45,18 @@ export function toRewardRiskRatio(risk: number): string {
   return oneDecimal(1 / risk) + ':1';
 }
 
-/** Days up to 7, whole weeks (truncated) beyond; never singular. */
+/** Days up to 7, whole weeks (truncated) beyond; one of either reads singular. */
 export function durationDisplayText(days: number): string {
-  return days > 7 ? `${Math.trunc(days / 7)} Weeks` : `${days} Days`;
+  const [count, unit] = days > 7 ? [Math.trunc(days / 7), 'Week'] : [days, 'Day'];
+  return `${count} ${unit}${count === 1 ? '' : 's'}`;
 }
+
+// Figures are price moves (or, for the average, the pattern's own return):
+// a figure below zero is drawn in the red its place uses, any other in green,
+// so a short position's falling target never reads as a gain in green.
+const GREEN = '#69F0AE';
+const signColour = (text: string, red: string): string => (text.startsWith('-') ? red : GREEN);
+const magnitude = (text: string): string => (text.startsWith('-') ? text.slice(1) : text);
 
 // Comment tables keyed by event name. They are empty, and nothing adds to them;
 // the lookup order below still applies should they ever be filled.
@@ -89,25 +97,33 @@ export function predictionTitle(insight: Insight): TitleFragments | undefined {
   if (v === undefined) return undefined;
   const positive = isPositive(insight);
   const header = [
-    "<p style='color:#FFFFFF;font-size:0.9em;'>\n                  Profit Taking: <span style='color:#69F0AE;'>",
+    "<p style='color:#FFFFFF;font-size:0.9em;'>\n                  Profit Taking: <span style='color:",
+    signColour(v.profit, '#f55332'),
+    ";'>",
     v.profit,
-    "%  </span> &#9635; Stop Loss: <span style='color:#f55332'>",
+    "%  </span> &#9635; Stop Loss: <span style='color:",
+    signColour(v.stopLoss, '#f55332'),
+    "'>",
     v.stopLoss,
     '% </span> &#9635; ',
     v.duration,
     ' \n                  </p>',
   ].join('');
   const body = [
-    "<p style='color:#FFFFFF;font-size:0.9em;'>\n                                <span style='font-size:10px;color:#69F0AE;'>&#9632; </span>\n                                AI predicts a <span style='color:#69F0AE;'>",
-    v.profit,
+    "<p style='color:#FFFFFF;font-size:0.9em;'>\n                                <span style='font-size:10px;color:#69F0AE;'>&#9632; </span>\n                                AI predicts a <span style='color:",
+    positive ? GREEN : '#F43E1A',
+    ";'>",
+    magnitude(v.profit),
     '% </span>\n                                price ',
     positive ? 'rise' : 'drop',
     ' within ',
     v.duration,
     " and suggests that as profit taking target for a <span style='color:#FF9100;'>",
     positionWord(insight),
-    "</span> position. This is based on our proprietary price prediction models for this stock.\n                                </p>\n                                <br /><br /><p style='color:#FFFFFF;font-size:0.9em;'>\n                                <span style='font-size:10px;color:#F43E1A;'>&#9632; </span>\n                                AI suggests a <span style='color:#F43E1A'>",
-    v.stopLoss,
+    "</span> position. This is based on our proprietary price prediction models for this stock.\n                                </p>\n                                <br /><br /><p style='color:#FFFFFF;font-size:0.9em;'>\n                                <span style='font-size:10px;color:#F43E1A;'>&#9632; </span>\n                                AI suggests a <span style='color:",
+    positive ? '#F43E1A' : GREEN,
+    "'>",
+    magnitude(v.stopLoss),
     '% </span>\n                                price ',
     positive ? 'drop' : 'rise',
     " as the stop loss target for a <span style='color:#FF9100;'>",
@@ -126,7 +142,8 @@ export function starRatingBlock(insight: Insight): string {
   return [
     "<br />\n      <p style='color:#FFFFFF;font-size:0.9em;'><span style='font-size:10px;color:#FFFFFF;'>&#9632;</span> ",
     decimalNumberText(insight.numStars),
-    ' STAR RATING:',
+    // The colon introduces the reasons; a rating without any ends at its name.
+    reasons.length > 0 ? ' STAR RATING:' : ' STAR RATING',
     ...reasons,
     '</p>',
   ].join('');
@@ -137,35 +154,61 @@ export function technicalTitle(insight: Insight): TitleFragments | undefined {
   if (profitTarget === undefined || stopLossTarget === undefined || duration === undefined || expectedReturns === undefined) {
     return undefined;
   }
+  const positive = isPositive(insight);
   const average = decimalNumberText(expectedReturns);
   const profit = signedProfit(insight, profitTarget);
   const stopLoss = signedStopLossText(insight, stopLossTarget);
   const days = durationDisplayText(duration);
+  // A short position's target lies below the price and its stop above it, so
+  // the labels name the direction each figure moves the price.
+  const [profitLabel, stopLabel] = positive ? ['Up', 'Down'] : ['Down', 'Up'];
+  // "On breakout" fits only a pattern that broke out; a cross, a candle or a
+  // level not yet crossed ("Close to …") is not one.
+  const name = insight.eventName ?? '';
+  const pattern = /breakout/i.test(name) && !/^close to/i.test(name) ? 'this pattern on breakout' : 'this pattern';
   const header = [
-    "<p style='color:#FFFFFF;font-size:0.9em;'>\n                  Average: <span style='color:#69F0AE;'>",
+    "<p style='color:#FFFFFF;font-size:0.9em;'>\n                  Average: <span style='color:",
+    signColour(average, '#f55332'),
+    ";'>",
     average,
-    "%  </span> &#9635; Up: <span style='color:#69F0AE;'>",
+    `%  </span> &#9635; ${profitLabel}: <span style='color:`,
+    signColour(profit, '#f55332'),
+    ";'>",
     profit,
-    "%  </span> &#9635; Down: <span style='color:#f55332'>",
+    `%  </span> &#9635; ${stopLabel}: <span style='color:`,
+    signColour(stopLoss, '#f55332'),
+    "'>",
     stopLoss,
     '% </span> &#9635; ',
     days,
     ' \n                  </p>',
   ].join('');
+  // For a short position a signed "-12% profit-taking target" reads as a loss:
+  // there the sentence names the price move in words.
+  const profitPhrase = positive
+    ? ["<span style='color:#69F0AE;'>", profit, '%</span> profit-taking target.']
+    : ["the profit-taking target of a <span style='color:#f55332;'>", magnitude(profit), '%</span> price drop.'];
+  const stopTarget = positive
+    ? ["<span style='color:#f55332;'>", stopLoss, '%</span> stop-loss target.']
+    : ["the stop-loss target of a <span style='color:#69F0AE;'>", magnitude(stopLoss), '%</span> price rise.'];
   const body = [
-    "<p style='color:#FFFFFF;font-size:0.9em;'>\n                                <span style='font-size:10px;color:#69F0AE;'>&#9632; </span>\n                                Recently this pattern on breakout has delivered an average of <span style='color:#69F0AE;'>",
+    "<p style='color:#FFFFFF;font-size:0.9em;'>\n                                <span style='font-size:10px;color:#69F0AE;'>&#9632; </span>\n                                Recently ",
+    pattern,
+    " has delivered an average of <span style='color:",
+    signColour(average, '#f55332'),
+    ";'>",
     average,
     "% </span> return in about <span style='color:#FF9100;'>",
     days,
     "</span>.\n                                </p>\n                                <br /><br /><p style='color:#FFFFFF;font-size:0.9em;'>\n                                <span style='font-size:10px;color:#69F0AE;'>&#9632;</span>\n                                <span style='color:#FFFFFF;'><strong>",
     wholeNumberText(insight.profitHitRate),
-    "%</strong></span> probability of hitting <span style='color:#69F0AE;'>",
-    profit,
-    "%</span> profit-taking target.\n                                </p>\n                                <br /><br /><p style='color:#FFFFFF;font-size:0.9em;'>\n                                <span style='font-size:10px;color:#f55332;'>&#9632;</span>\n                                <span style='color:#FFFFFF;'><strong>",
+    '%</strong></span> probability of hitting ',
+    ...profitPhrase,
+    "\n                                </p>\n                                <br /><br /><p style='color:#FFFFFF;font-size:0.9em;'>\n                                <span style='font-size:10px;color:#f55332;'>&#9632;</span>\n                                <span style='color:#FFFFFF;'><strong>",
     wholeNumberText(insight.stopLossHitRate),
-    "%</strong></span> probability of hitting <span style='color:#f55332;'>",
-    stopLoss,
-    '%</span> stop-loss target.\n                                </p><br />\n                                ',
+    '%</strong></span> probability of hitting ',
+    ...stopTarget,
+    '\n                                </p><br />\n                                ',
     starRatingBlock(insight),
   ].join('');
   return { header, body };

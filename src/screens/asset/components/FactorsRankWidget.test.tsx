@@ -61,26 +61,31 @@ describe('FactorsRankWidget', () => {
     await show({ industry: ranks('Banks', [value], [], []) });
     fireEvent.click(screen.getByRole('button', { name: 'Value' }));
     const dialog = screen.getByRole('dialog', { name: 'Value' });
-    const rows = within(dialog).getAllByRole('row').map((r) => [...r.querySelectorAll('td')].map((c) => c.textContent));
+    const rows = within(dialog).getAllByRole('row').map((r) => [...r.querySelectorAll('th, td')].map((c) => c.textContent));
     expect(rows).toEqual([
       ['Beta', '1,234.50'],
       ['eps', '.00'],
       ['pe', '.50'],
     ]);
+    expect(within(dialog).getAllByRole('rowheader').map((h) => h.textContent)).toEqual(['Beta', 'eps', 'pe']);
     expect(within(dialog).getAllByRole('meter').map((m) => m.getAttribute('aria-valuenow'))).toEqual(['20', '50', '80']);
     expect(within(dialog).getAllByRole('meter').map((m) => m.getAttribute('aria-label'))).toEqual(['Beta percentile', 'eps percentile', 'pe percentile']);
     fireEvent.keyDown(document, { key: 'Escape' });
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('moves focus into the dialog and gives it back to the pill on Escape', async () => {
+  it.each<[string, (dialog: HTMLElement) => void]>([
+    ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
+    ['its close control', (dialog) => fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }))],
+  ])('moves focus into the dialog and gives it back to the pill on %s', async (_, close) => {
     await show({ industry: ranks('Banks', [value], [], []) });
     const pill = screen.getByRole('button', { name: 'Value' });
     pill.focus();
     fireEvent.click(pill);
     const dialog = screen.getByRole('dialog', { name: 'Value' });
     await waitFor(() => expect(dialog.contains(document.activeElement)).toBe(true));
-    fireEvent.keyDown(document, { key: 'Escape' });
+    close(dialog);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await waitFor(() => expect(document.activeElement).toBe(pill));
   });
 

@@ -2,10 +2,12 @@
 // the group the user picks; each factor pill opens its metrics.
 import { Fragment, useEffect, useId, useState } from 'react';
 import { FocusTrap } from 'focus-trap-react';
+import { closeOutline } from 'ionicons/icons';
 import type { FactorsRank } from '../../../models/factors_rank';
 import type { JsonValue } from '../../../models/json';
 import { TXAppColors } from '../../../models/looks';
 import { fetchFactorsRank } from '../../../services/fetch_data';
+import { RoundIconButton } from '../../../components/round_icon_button';
 import { TXNeumorphicCard } from '../../../components/tx_neumorphic_card';
 import { roleColor } from '../../../components/tx_utils';
 import {
@@ -144,14 +146,19 @@ function MetricsDialog({ factor, onClose }: { factor: Factor; onClose: () => voi
         }}
       >
       <div className="tx-surface tx-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId} onClick={(e) => e.stopPropagation()}>
-        <h2 className="tx-dialog-title" id={titleId} tabIndex={-1}>
-          {factor.name}
-        </h2>
+        <div className="tx-dialog-head">
+          <h2 className="tx-dialog-title" id={titleId} tabIndex={-1}>
+            {factor.name}
+          </h2>
+          <RoundIconButton icon={closeOutline} size={20} label="Close" onClick={onClose} />
+        </div>
         <table className="tx-metric-table">
           <tbody>
             {factor.metrics.map((m) => (
               <tr key={m.name}>
-                <td className="tx-metric-name">{m.name}</td>
+                <th scope="row" className="tx-metric-name">
+                  {m.name}
+                </th>
                 <td className="tx-metric-value">
                   <div>{metricValueText(m.value)}</div>
                   <PercentileBar share={percentileShare(m.percentile)} role={categoryRole(m.rank)} label={`${m.name} percentile`} />

@@ -75,7 +75,7 @@ export function GrowthComparisonWidget({ symbol, statusUpdateCallback }: Section
           <tbody>
             {GROWTH_SERIES.map((s) => (
               <tr key={s.name} style={{ color: cssColor(s.colour) }}>
-                <td>{s.name}</td>
+                <th scope="row">{s.name}</th>
                 <td>{growthValueText(pointAt(s.points(factors), date)?.value)}</td>
               </tr>
             ))}

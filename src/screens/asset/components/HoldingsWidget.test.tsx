@@ -67,8 +67,8 @@ describe('HoldingsWidget', () => {
     const headings = screen.getAllByRole('columnheader').slice(1);
     expect(headings.map((h) => [h.textContent, getComputedStyle(h).color])).toEqual(heading.map((h) => [h, NEUTRAL]));
     const rows = within(screen.getByRole('table')).getAllByRole('row').slice(1);
-    expect(rows.map((r) => within(r).getAllByRole('cell')[0].textContent)).toEqual(['Increased', 'No Change', 'Reduced']);
-    expect(rows.map((r) => getComputedStyle(within(r).getAllByRole('cell')[0]).color)).toEqual([POSITIVE, MEDIUM, NEGATIVE]);
-    expect(rows.map((r) => within(r).getAllByRole('cell').slice(1).map((c) => [c.textContent, getComputedStyle(c).color]))).toEqual(cells);
+    expect(rows.map((r) => within(r).getByRole('rowheader').textContent)).toEqual(['Increased', 'No Change', 'Reduced']);
+    expect(rows.map((r) => getComputedStyle(within(r).getByRole('rowheader')).color)).toEqual([POSITIVE, MEDIUM, NEGATIVE]);
+    expect(rows.map((r) => within(r).getAllByRole('cell').map((c) => [c.textContent, getComputedStyle(c).color]))).toEqual(cells);
   });
 });

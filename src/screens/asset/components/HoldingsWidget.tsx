@@ -21,7 +21,9 @@ function _getOverAllHoldingsWidget(h: Holders) {
 function _showItem(row: HoldingRow, h: Holders) {
   return (
     <tr key={row.label}>
-      <td style={{ color: roleColor(row.role) }}>{row.label}</td>
+      <th scope="row" style={{ color: roleColor(row.role) }}>
+        {row.label}
+      </th>
       {[h.institutions, h.funds].map((changes, i) => {
         const cell = holdingCell(row, changes);
         return (
@@ -45,9 +47,11 @@ function _getHoldingsChanges(h: Holders) {
       </colgroup>
       <thead>
         <tr className="tx-section-small">
-          <th />
-          <th style={neutral}>{`${h.institutions.totalHolders} INSTITUTIONS`}</th>
-          <th style={neutral}>{`${h.funds.totalHolders} FUNDS`}</th>
+          <th scope="col">
+            <span className="tx-sr-only">Holdings</span>
+          </th>
+          <th scope="col" style={neutral}>{`${h.institutions.totalHolders} INSTITUTIONS`}</th>
+          <th scope="col" style={neutral}>{`${h.funds.totalHolders} FUNDS`}</th>
         </tr>
       </thead>
       <tbody>{HOLDING_ROWS.map((row) => _showItem(row, h))}</tbody>

@@ -44,16 +44,20 @@ const rows = () => [...document.querySelectorAll('tr')].map((r) => (r.classList.
 describe('MomentumRankWidget', () => {
   it.each([
     ['all three groups', { market_cap: group('LargeCap', 1, 2), sector: group('Energy', 5, 6), industry: group('Oil & Gas', 7) }, [
-      ' WMQY', 'Large Cap Stocks1234', '---', 'Energy Sector Stocks5634', '---', 'Oil & Gas Industry Stocks7-34',
+      'GroupWMQY', 'Large Cap Stocks1234', '---', 'Energy Sector Stocks5634', '---', 'Oil & Gas Industry Stocks7-34',
     ]],
-    ['only the industry: no divider row', { industry: group('Banks', 9, 8) }, [' WMQY', 'Banks Industry Stocks9834']],
-    ['only the market cap: a divider row after it', { market_cap: group('MidCap', 1, 1) }, [' WMQY', 'Mid Cap Stocks1134', '---']],
+    ['only the industry: no divider row', { industry: group('Banks', 9, 8) }, ['GroupWMQY', 'Banks Industry Stocks9834']],
+    ['only the market cap: a divider row after it', { market_cap: group('MidCap', 1, 1) }, ['GroupWMQY', 'Mid Cap Stocks1134', '---']],
   ])('%s', async (_, body, expected) => {
     backend.route('GET', '/stocks/ACME/momentum_rank', { body: JSON.stringify({ message: body }) });
     show(<W.MomentumRankWidget symbol="ACME" />);
     expect(await screen.findByText('MOMENTUM RANKS')).toBeInTheDocument();
     expect(screen.getByText(W.MOMENTUM_HINT)).toBeInTheDocument();
     expect(rows()).toEqual(expected);
+    // The group names head their rows, the periods their columns.
+    const table = screen.getByRole('table');
+    expect(within(table).getAllByRole('columnheader').map((h) => h.textContent)).toEqual(['Group', 'W', 'M', 'Q', 'Y']);
+    expect(within(table).getAllByRole('rowheader')).toHaveLength(expected.filter((r) => r.includes('Stocks')).length);
   });
 
   it('draws nothing for a record without groups', async () => {
@@ -70,7 +74,7 @@ describe('MomentumRankWidget', () => {
     show(<W.MomentumRankWidget symbol="ACME" />);
     fireEvent.click(await screen.findByRole('button', { name: 'Large Cap Stocks' }));
     expect(await screen.findByRole('heading', { name: 'Large Cap Ranks' })).toBeInTheDocument();
-    expect(screen.getByText('Weekly ranks of stocks in LargeCap ', { normalizer: (t) => t })).toBeInTheDocument();
+    expect(screen.getByText('Weekly ranks of stocks in Large Cap', { normalizer: (t) => t })).toBeInTheDocument();
     await waitFor(() => expect(rankRequests().map((s) => s.url)).toEqual(['/stocks/ranking?t=w&from_rank=0&market_cap=LargeCap']));
   });
 });

@@ -33,15 +33,17 @@ export function MomentumRankWidget({ symbol, statusUpdateCallback }: SectionProp
           <p className="tx-hint">{MOMENTUM_HINT}</p>
           <table className="tx-rank-table">
             <colgroup>
-              <col style={{ width: 130 }} />
+              <col className="tx-rank-label-col" />
             </colgroup>
             <thead>
               <tr>
-                <th> </th>
-                <th>W</th>
-                <th>M</th>
-                <th>Q</th>
-                <th>Y</th>
+                <th scope="col">
+                  <span className="tx-sr-only">Group</span>
+                </th>
+                <th scope="col">W</th>
+                <th scope="col">M</th>
+                <th scope="col">Q</th>
+                <th scope="col">Y</th>
               </tr>
             </thead>
             <tbody>
@@ -50,7 +52,7 @@ export function MomentumRankWidget({ symbol, statusUpdateCallback }: SectionProp
                 return (
                   <Fragment key={group}>
                     <tr>
-                      <td className="tx-rank-label">
+                      <th scope="row" className="tx-rank-label">
                         <button
                           type="button"
                           className="tx-rank-group-link"
@@ -58,7 +60,7 @@ export function MomentumRankWidget({ symbol, statusUpdateCallback }: SectionProp
                         >
                           {rankRowLabel(group, value)}
                         </button>
-                      </td>
+                      </th>
                       {[info.weekRank, info.monthRank, info.quarterRank, info.yearRank].map((rank, i) => (
                         <td key={i}>{rankText(rank)}</td>
                       ))}

@@ -14,7 +14,7 @@ describe('momentum rank texts', () => {
   it.each<[string, RankGroup, string, string]>([
     ['w', 'sector', 'Technology', 'Weekly ranks of stocks in Technology Sector'],
     ['m', 'industry', 'Banks', 'Monthly ranks of stocks in Banks Industry'],
-    ['q', 'marketcap', 'LargeCap', 'Quarterly ranks of stocks in LargeCap '],
+    ['q', 'marketcap', 'LargeCap', 'Quarterly ranks of stocks in Large Cap'],
     ['y', 'sector', 'Energy', 'Yearly ranks of stocks in Energy Sector'],
     ['x', 'sector', 'Energy', 'Yearly ranks of stocks in Energy Sector'],
   ])('period %s of %s %s: %j', (period, group, value, text) => {

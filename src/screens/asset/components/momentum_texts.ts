@@ -36,8 +36,9 @@ export function periodWord(code: string): string {
 }
 
 export function detailSubtitle(period: string, group: RankGroup, value: string): string {
-  const kind = group === 'sector' ? 'Sector' : group === 'industry' ? 'Industry' : '';
-  return periodWord(period) + ' ranks of stocks in ' + value + ' ' + kind;
+  // A market-cap class reads spaced ("Large Cap") with nothing after it.
+  const place = group === 'sector' ? value + ' Sector' : group === 'industry' ? value + ' Industry' : capSpaced(value);
+  return periodWord(period) + ' ranks of stocks in ' + place;
 }
 
 /** The group argument of the ranked-list request that matches the group. */
