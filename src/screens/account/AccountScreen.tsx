@@ -9,6 +9,7 @@ import { TXIconButton } from '../../components/tx_button';
 import { TXNeumorphicCard } from '../../components/tx_neumorphic_card';
 import { TXPage } from '../../components/tx_page';
 import { TXSpinner } from '../../components/tx_spinner';
+import { TXForm } from '../../components/tx_form';
 import { TXSelect, TXTextField } from '../../components/tx_text_field';
 import { roleColor, TXUtil } from '../../components/tx_utils';
 import { useMounted, useRequest } from '../../components/use_request';
@@ -185,18 +186,14 @@ function EditSetting({ settingKey: key, account, updateResults, changePassword }
   } else if (d.type === 'password') {
     const askOld = d.new !== 'YES';
     editor = (
-      <>
+      <TXForm onSubmit={() => changePassword(text(entryOf(account, 'email').value), askOld ? old : '', newPassword, confirm)}>
         {askOld && <TXTextField hint="Old Password Here" obscured value={old} onChange={setOld} autoComplete="current-password" />}
         <TXTextField hint="New Password Here" obscured value={newPassword} onChange={setNewPassword} autoComplete="new-password" />
         <TXTextField hint="Confirm New Password Here" obscured value={confirm} onChange={setConfirm} autoComplete="new-password" />
-        <button
-          type="button"
-          className="tx-link"
-          onClick={() => changePassword(text(entryOf(account, 'email').value), askOld ? old : '', newPassword, confirm)}
-        >
+        <button type="submit" className="tx-link">
           Change Password
         </button>
-      </>
+      </TXForm>
     );
   } else if (d.type === 'option') {
     const options = isObject(d.options) ? d.options : {};

@@ -6,6 +6,7 @@ import { useNotices } from '../../components/tx_notice';
 import { TXButton } from '../../components/tx_button';
 import { TXPage } from '../../components/tx_page';
 import { TXSpinner } from '../../components/tx_spinner';
+import { TXForm, useFieldErrors } from '../../components/tx_form';
 import { TXSelect, TXTextField } from '../../components/tx_text_field';
 import { roleColor, SOMETHING_WENT_WRONG, TXUtil } from '../../components/tx_utils';
 import { useMounted, useRequest } from '../../components/use_request';
@@ -103,13 +104,11 @@ function FirstTimeForm() {
   const mounted = useMounted();
   const [name, setName] = useState('');
   const [_country, setCountry] = useState<string | undefined>();
-  const [error, setError] = useState<string | undefined>();
+  const form = useFieldErrors({ name: validateName(name) });
   const [_isLoading, setLoading] = useState(false);
 
   const update = async () => {
-    const found = validateName(name);
-    setError(found);
-    if (found !== undefined) return;
+    if (!form.check()) return;
     const trimmed = name.trim();
     setLoading(true);
     let kept: Account;
@@ -131,23 +130,23 @@ function FirstTimeForm() {
 
   return (
     <TXPage centered>
-      <div className="tx-form">
+      <TXForm className="tx-form" onSubmit={() => void update()}>
         {TXUtil.logo()}
         <p className="tx-texts-centred" style={{ color: roleColor(TXAppColors.medium), whiteSpace: 'pre-line' }}>
           {'Welcome to Tarvenix, the AI for Stocks!\nWe just need the following details to get you started.'}
         </p>
-        <TXTextField label="Your Name" value={name} onChange={setName} error={error} autoComplete="name" />
+        <TXTextField label="Your Name" value={name} onChange={setName} error={form.errors.name} autoComplete="name" />
         <TXSelect label={MARKET} value={_country ?? 'US'} options={MARKETS} onChange={setCountry} />
         {_isLoading ? (
           <TXSpinner />
         ) : (
           <div className="tx-button-row">
-            <TXButton color="var(--tx-primary)" onClick={() => void update()}>
+            <TXButton submit color="var(--tx-primary)">
               Update &amp; Get Started
             </TXButton>
           </div>
         )}
-      </div>
+      </TXForm>
     </TXPage>
   );
 }

@@ -7,6 +7,7 @@ import { useNotices } from '../../components/tx_notice';
 import { TXButton, TXTextLink } from '../../components/tx_button';
 import { TXPage } from '../../components/tx_page';
 import { TXSpinner } from '../../components/tx_spinner';
+import { TXForm, useFieldErrors } from '../../components/tx_form';
 import { TXTextField } from '../../components/tx_text_field';
 import { roleColor, SOMETHING_WENT_WRONG, TXUtil } from '../../components/tx_utils';
 import { useMounted, useRequest } from '../../components/use_request';
@@ -24,7 +25,7 @@ export function LoginScreen() {
   const [unreachable, setUnreachable] = useState(false);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
+  const form = useFieldErrors({ email: validateEmail(email), password: validatePasswordPresent(password) });
 
   const outcome = _loggedInStatus.outcome;
   const signedIn = outcome?.ok === true && outcome.value;
@@ -35,9 +36,7 @@ export function LoginScreen() {
   const signIn = async () => {
     setLoading(true);
     const typedEmail = email.trim();
-    const found = { email: validateEmail(email), password: validatePasswordPresent(password) };
-    setErrors(found);
-    if (found.email !== undefined || found.password !== undefined) {
+    if (!form.check()) {
       setLoading(false);
       return;
     }
@@ -50,6 +49,7 @@ export function LoginScreen() {
       }
       setLoading(false);
       setEmail('');
+      form.reset();
       notices.showError('Either Email or Password is incorrect!');
     } catch (e) {
       if (!mounted.current) return;
@@ -69,22 +69,22 @@ export function LoginScreen() {
 
   return (
     <TXPage centered>
-      <div className="tx-form">
+      <TXForm className="tx-form" onSubmit={() => void signIn()}>
         {TXUtil.logo()}
-        <TXTextField label="Email" type="email" autoComplete="username" value={email} onChange={setEmail} error={errors.email} />
+        <TXTextField label="Email" type="email" autoComplete="username" value={email} onChange={setEmail} error={form.errors.email} />
         <TXTextField
           label="Password"
           obscured
           autoComplete="current-password"
           value={password}
           onChange={setPassword}
-          error={errors.password}
+          error={form.errors.password}
         />
         {_isLoading ? (
           <TXSpinner />
         ) : (
           <div className="tx-button-row">
-            <TXButton color={roleColor(TXAppColors.positive)} onClick={() => void signIn()}>
+            <TXButton submit color={roleColor(TXAppColors.positive)}>
               Sign In
             </TXButton>
             <TXButton onClick={() => navigator.replace({ name: 'home', selectedIndex: 0 })}>Cancel</TXButton>
@@ -95,7 +95,7 @@ export function LoginScreen() {
           <TXTextLink onClick={() => navigator.replace({ name: 'signup' })}>Signup</TXTextLink>
         </div>
         <TosPpWidget actionText="logging in" />
-      </div>
+      </TXForm>
     </TXPage>
   );
 }
