@@ -1,6 +1,7 @@
 // The account forms with Enter: it does what the form's main button does, an
 // empty form shows every field's message, and a message goes as soon as its
-// field is valid. Enter in the feed's search box keeps what was typed.
+// field is valid; a refused password change says why at its field. Enter in
+// the feed's search box keeps what was typed.
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, feedCards, signInDemo, test } from './fixtures';
 
 test('sign-in by Enter: the empty form names both fields, each message goes once its field is valid', async ({ app }) => {
@@ -44,4 +45,17 @@ test('Enter in the search box keeps the typed text', async ({ app }) => {
   await box.fill('ABC');
   await box.press('Enter');
   await expect(box).toHaveValue('ABC');
+});
+
+test('a refused password change is told at its field and the settings stay', async ({ app }) => {
+  await signInDemo(app);
+  await app.getByRole('tab', { name: 'Account' }).click();
+  await app.getByRole('button', { name: /^Password/ }).click();
+  await app.getByPlaceholder('Old Password Here').fill('Wrong#pass1');
+  await app.getByPlaceholder('New Password Here', { exact: true }).fill('Fresh#pass1');
+  await app.getByPlaceholder('Confirm New Password Here').fill('Fresh#pass1');
+  await app.getByPlaceholder('Confirm New Password Here').press('Enter');
+  await expect(app.getByText('Old password is incorrect')).toBeVisible();
+  await expect(app.getByRole('button', { name: /^Name/ })).toBeVisible();
+  await expect(app.getByText(/Unable to fetch account details/)).toHaveCount(0);
 });

@@ -17,9 +17,9 @@ import { WebsiteLinks } from '../../components/website_links';
 import type { Account } from '../../models/account';
 import { isObject, stringifyJson, type JsonObject, type JsonValue } from '../../models/json';
 import { cssColor, TXAppColors, TXColors } from '../../models/looks';
-import { accountLogout, fetchAccount, keptSince, updateAccount, updateAccountPassword } from '../../services/fetch_data/index';
+import { accountLogout, fetchAccount, keptSince, StatusError, updateAccount, updateAccountPassword } from '../../services/fetch_data/index';
 import { ACCOUNT_TAB } from '../tabs';
-import { MARKET } from './form_rules';
+import { MARKET, PASSWORD_NOT_MATCHING, validateNewPassword } from './form_rules';
 
 export const settingsAllowedKeys = ['email', 'password', 'name', 'country'];
 
@@ -58,10 +58,23 @@ export function AccountScreen() {
   const navigator = useNavigator();
   const mounted = useMounted();
   const [_account, run] = useRequest<Account | undefined>(fetchAccount);
+  const outcome = _account.outcome;
 
   const updateResults = (key: string, value: string) => run(() => updateAccount(key, value));
-  const changePassword = (email: string, old: string, newPassword: string, confirm: string) =>
-    run(() => updateAccountPassword(email, newPassword, confirm, '', old));
+  // A refused change (a wrong old password, a weak new one) is the user's to
+  // mend: the page keeps the settings and the editor says why at its field.
+  const changePassword = (email: string, old: string, newPassword: string, confirm: string, refused: (code: string) => void) => {
+    const shown = outcome?.ok === true ? outcome.value : undefined;
+    run(async () => {
+      try {
+        return await updateAccountPassword(email, newPassword, confirm, '', old);
+      } catch (e) {
+        if (shown === undefined || !(e instanceof StatusError) || e.status !== 400) throw e;
+        if (mounted.current) refused(e.code ?? '');
+        return shown;
+      }
+    });
+  };
   const refreshData = () => run(fetchAccount);
 
   const signOut = async () => {
@@ -69,7 +82,6 @@ export function AccountScreen() {
     if (mounted.current) navigator.replace({ name: 'login' });
   };
 
-  const outcome = _account.outcome;
   let body;
   if (outcome === undefined) body = <TXSpinner />;
   else if (outcome.ok && outcome.value !== undefined) {
@@ -100,7 +112,7 @@ export function AccountScreen() {
 interface SettingsProps {
   account: Account;
   updateResults(key: string, value: string): void;
-  changePassword(email: string, old: string, newPassword: string, confirm: string): void;
+  changePassword(email: string, old: string, newPassword: string, confirm: string, refused: (code: string) => void): void;
 }
 
 function AccountSettings(props: SettingsProps) {
@@ -157,12 +169,38 @@ function SettingCard({ settingKey: key, account, updateResults, changePassword }
   );
 }
 
+type PasswordField = 'old' | 'new' | 'confirm';
+
+interface Refusal {
+  field: PasswordField;
+  message: string;
+}
+
+export const OLD_PASSWORD_WRONG = 'Old password is incorrect';
+export const PASSWORD_NOT_CHANGED = 'Unable to change password! Please try again.';
+
+/**
+ * The field a refused password change concerns, and what to tell there. The
+ * backend answers both a wrong old password and a too weak new one with
+ * INVALID_PASSWORD: the app's own rule for new passwords tells them apart.
+ */
+export function refusalAt(code: string, newPassword: string, askedOld: boolean): Refusal {
+  if (code === 'PASSWORDS_DO_NOT_MATCH') return { field: 'confirm', message: PASSWORD_NOT_MATCHING };
+  if (code === 'INVALID_PASSWORD') {
+    const weak = validateNewPassword(newPassword);
+    if (weak !== undefined || !askedOld) return { field: 'new', message: weak ?? PASSWORD_NOT_CHANGED };
+    return { field: 'old', message: OLD_PASSWORD_WRONG };
+  }
+  return { field: 'new', message: PASSWORD_NOT_CHANGED };
+}
+
 function EditSetting({ settingKey: key, account, updateResults, changePassword }: SettingsProps & { settingKey: string }) {
   const d = entryOf(account, key);
   const [value, setValue] = useState('');
   const [old, setOld] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirm, setConfirm] = useState('');
+  const [refusal, setRefusal] = useState<Refusal | undefined>();
 
   let editor;
   if (d.type === 'text' && key === 'email') {
@@ -185,11 +223,46 @@ function EditSetting({ settingKey: key, account, updateResults, changePassword }
     );
   } else if (d.type === 'password') {
     const askOld = d.new !== 'YES';
+    // A field's message goes once it is edited.
+    const edit = (set: (v: string) => void, field: PasswordField) => (v: string) => {
+      set(v);
+      setRefusal((r) => (r?.field === field ? undefined : r));
+    };
     editor = (
-      <TXForm onSubmit={() => changePassword(text(entryOf(account, 'email').value), askOld ? old : '', newPassword, confirm)}>
-        {askOld && <TXTextField hint="Old Password Here" obscured value={old} onChange={setOld} autoComplete="current-password" />}
-        <TXTextField hint="New Password Here" obscured value={newPassword} onChange={setNewPassword} autoComplete="new-password" />
-        <TXTextField hint="Confirm New Password Here" obscured value={confirm} onChange={setConfirm} autoComplete="new-password" />
+      <TXForm
+        onSubmit={() => {
+          setRefusal(undefined);
+          changePassword(text(entryOf(account, 'email').value), askOld ? old : '', newPassword, confirm, (code) =>
+            setRefusal(refusalAt(code, newPassword, askOld)),
+          );
+        }}
+      >
+        {askOld && (
+          <TXTextField
+            hint="Old Password Here"
+            obscured
+            value={old}
+            onChange={edit(setOld, 'old')}
+            autoComplete="current-password"
+            error={refusal?.field === 'old' ? refusal.message : undefined}
+          />
+        )}
+        <TXTextField
+          hint="New Password Here"
+          obscured
+          value={newPassword}
+          onChange={edit(setNewPassword, 'new')}
+          autoComplete="new-password"
+          error={refusal?.field === 'new' ? refusal.message : undefined}
+        />
+        <TXTextField
+          hint="Confirm New Password Here"
+          obscured
+          value={confirm}
+          onChange={edit(setConfirm, 'confirm')}
+          autoComplete="new-password"
+          error={refusal?.field === 'confirm' ? refusal.message : undefined}
+        />
         <button type="submit" className="tx-link">
           Change Password
         </button>
