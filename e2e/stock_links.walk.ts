@@ -1,7 +1,7 @@
 // Links to a stock and the address bar: a stock link opened signed in and
 // signed out (after sign-in, also by the sign-up road), back from a linked
 // page to the main screen, a reload that keeps the page, the share control,
-// and symbols the backend does not know.
+// and symbols the backend does not know ("No stock found for …" and a way back).
 import type { Page } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, feedCards, newEmail, signInDemo, test } from './fixtures';
 
@@ -163,7 +163,7 @@ test('the share control hands the stock link and the company name to the share s
 
 test.describe('symbols the backend does not know', () => {
   for (const path of ['NOSUCH', 'a%2Fb%3Cscript%3E', '%25%25']) {
-    test(`/stock/${path} shows the page's failure with "Try again", and no error`, async ({ app }) => {
+    test(`/stock/${path} says no such stock was found and offers a way back, with no error`, async ({ app }) => {
       const errors = recordErrors(app);
       await signInDemo(app);
       const asked: string[] = [];
@@ -173,14 +173,14 @@ test.describe('symbols the backend does not know', () => {
       });
       await app.goto(`${web()}/stock/${path}`);
       await expect(stockHeading(app)).toBeVisible();
-      await expect(app.getByText('Unable to fetch stock details at this time!')).toBeVisible();
-      await expect(app.getByRole('button', { name: 'Try again' })).toBeVisible();
       // The symbol travels percent-encoded, one path segment in every request.
       const symbol = decodeURIComponent(path);
+      await expect(app.getByText(`No stock found for ${symbol}.`, { exact: true })).toBeVisible();
+      await expect(app.getByRole('button', { name: 'Try again' })).toHaveCount(0);
       const stockRequests = asked.filter((p) => p.includes(encodeURIComponent(symbol)));
       expect(stockRequests.length).toBeGreaterThanOrEqual(5);
       expect(asked.filter((p) => p.includes(symbol) && symbol !== encodeURIComponent(symbol))).toEqual([]);
-      await app.goBack();
+      await app.getByRole('button', { name: 'Go back' }).click();
       await expectMainScreen(app);
       expect(errors).toEqual([]);
     });
