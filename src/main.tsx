@@ -10,6 +10,7 @@ import './theme/tx.css';
 import { IonApp, setupIonic } from './components/ionic';
 import { afterFrame, NavigatorHost } from './components/navigator';
 import { startUp } from './components/start_up';
+import { waitingSince } from './components/placeholder_list';
 import { NoticeHost } from './components/tx_notice';
 import { cssColor } from './models/looks';
 import { enableHardwareBack } from './platform/back_button';
@@ -47,6 +48,9 @@ function start(): void {
   applyPalette(document.documentElement, darkPalette);
   setupIonic({ mode: 'md' });
   enableHardwareBack();
+  // The page has shown its frame since it began to load (index.html): a
+  // long wait is counted from then.
+  waitingSince(Date.now() - performance.now());
   // The address the app started on (a reload, a stock link opened in the
   // browser), read before the start-up page takes the address bar, and the
   // links the system hands over all open through one door.

@@ -1,7 +1,7 @@
 // The dark palette of the soft-shadow look, the only one ever shown, and the
 // CSS custom properties every view reads. The light palette exists so the
 // look has both ends, not to be switched to.
-import { cssColor, TXAppColorExtension, TXAppColors, TXColors } from '../models/looks';
+import { cssColor, TXAppColorExtension, TXAppColors, TXColors } from '../models/looks.ts';
 
 export interface Palette {
   base: number;

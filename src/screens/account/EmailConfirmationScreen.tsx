@@ -15,6 +15,7 @@ import { TXAppColors } from '../../models/looks';
 import { updateConfirmed } from '../../services/auth';
 import { confirmEmailCode, fetchConfirmationThenAccount } from '../../services/fetch_data/index';
 import { CODE_REFUSED, validateCode } from './form_rules';
+import { StartFrame } from '../start_frame';
 import { SignoutLink } from './SignoutLink';
 
 type Route = 'login' | 'firstTime' | 'confirm' | undefined;
@@ -36,7 +37,9 @@ export function EmailConfirmationScreen() {
     else if (route === 'firstTime') navigator.replace({ name: 'firstTime' });
   }, [route, navigator]);
 
-  if (outcome === undefined || (route === 'login' && !outcome.ok)) return <IonPage>{TXUtil.loadingScreen()}</IonPage>;
+  // A signed-in start waits here on the credential store, then passes on.
+  if (outcome === undefined || route === 'firstTime') return <StartFrame />;
+  if (route === 'login' && !outcome.ok) return <IonPage>{TXUtil.loadingScreen()}</IonPage>;
   if (route !== 'confirm' || !outcome.ok || outcome.value.email === undefined) return <IonPage />;
   return <ConfirmationPage email={outcome.value.email} />;
 }

@@ -16,6 +16,7 @@ import { TXAppColors } from '../../models/looks';
 import { fetchAccount, requestInsightsEarly, TransportError, updateAccount } from '../../services/fetch_data/index';
 import { DEFAULT_FILTER } from '../insights/filters';
 import { MARKET, validateName } from './form_rules';
+import { StartFrame } from '../start_frame';
 import { SignoutLink } from './SignoutLink';
 
 const MARKETS = [
@@ -69,13 +70,8 @@ export function FirstTimeScreen() {
   switch (opening) {
     case 'waiting':
     case 'main':
-      return (
-        <IonPage>
-          <div className="tx-center">
-            <TXSpinner />
-          </div>
-        </IonPage>
-      );
+      // Most starts pass through here on the way to the main screen.
+      return <StartFrame />;
     case 'unreachable':
       return <IonPage>{TXUtil.unreachableServerView(() => navigator.replace({ name: 'login' }))}</IonPage>;
     case 'failed':

@@ -8,6 +8,7 @@ import { afterFrame, takeLink, useLinks, useNavigator, usePageShown } from '../.
 import type { Route } from '../../components/routes';
 import { TXTabShell, type TXTab } from '../../components/tx_tab_bar';
 import { useNotices } from '../../components/tx_notice';
+import { PlaceholderList } from '../../components/placeholder_list';
 import { TXSpinner } from '../../components/tx_spinner';
 import { SOMETHING_WENT_WRONG } from '../../components/tx_utils';
 import { isObject } from '../../models/json';
@@ -247,8 +248,8 @@ export function MainScreen({ stock, filter, tab }: MainScreenProps) {
         <Suspense
           key={_selectedIndex}
           fallback={
-            <div className="tx-center">
-              <TXSpinner strokeWidth={4} />
+            <div className="tx-column">
+              <PlaceholderList />
             </div>
           }
         >
