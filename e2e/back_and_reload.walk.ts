@@ -3,7 +3,7 @@
 // pages behind it, and a reload of sign-in stays there. Android's back
 // closes the search too.
 import type { Page } from '@playwright/test';
-import { expect, feedCards, signInDemo, test } from './fixtures';
+import { expect, feedCards, hardwareBack, signInDemo, test } from './fixtures';
 
 const SYMBOL = 'NRWD';
 const web = () => process.env.E2E_WEB_URL!;
@@ -16,16 +16,6 @@ async function pickSymbol(page: Page) {
   await searchBox(page).fill(SYMBOL);
   await page.getByRole('option', { name: new RegExp('^' + SYMBOL) }).first().click();
   await expect(feedCards(page).first().locator('.tx-title-symbol')).toHaveText(SYMBOL);
-}
-
-/** Android's back button, as Ionic hands it to the page: the handler of highest priority runs. */
-async function hardwareBack(page: Page) {
-  await page.evaluate(() => {
-    const handlers: Array<{ priority: number; run: (next: () => void) => void }> = [];
-    const register = (priority: number, run: (next: () => void) => void) => handlers.push({ priority, run });
-    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
-    handlers.sort((a, b) => b.priority - a.priority)[0]?.run(() => undefined);
-  });
 }
 
 test('back after picking a search result closes the search, then stays in the app', async ({ app }) => {

@@ -49,3 +49,13 @@ export async function signInDemo(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
   await expect(feedCards(page).first()).toBeVisible();
 }
+
+/** Android's back button, as Ionic hands it to the page: the handler of highest priority runs. */
+export async function hardwareBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: Array<{ priority: number; run: (next: () => void) => void }> = [];
+    const register = (priority: number, run: (next: () => void) => void) => handlers.push({ priority, run });
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    handlers.sort((a, b) => b.priority - a.priority)[0]?.run(() => undefined);
+  });
+}

@@ -3,7 +3,7 @@
 // page to the main screen, a reload that keeps the page, the share control,
 // and symbols the backend does not know ("No stock found for …" and a way back).
 import type { Page } from '@playwright/test';
-import { DEMO_EMAIL, DEMO_PASSWORD, expect, feedCards, newEmail, signInDemo, test } from './fixtures';
+import { DEMO_EMAIL, DEMO_PASSWORD, expect, feedCards, hardwareBack, newEmail, signInDemo, test } from './fixtures';
 
 const SYMBOL = 'NRWD';
 const PASSWORD = 'Walk#2024pw';
@@ -31,16 +31,6 @@ function recordErrors(page: Page): Error[] {
   const errors: Error[] = [];
   page.on('pageerror', (e) => errors.push(e));
   return errors;
-}
-
-/** Android's back button, as Ionic hands it to the page: the handler of highest priority runs. */
-async function hardwareBack(page: Page) {
-  await page.evaluate(() => {
-    const handlers: Array<{ priority: number; run: (next: () => void) => void }> = [];
-    const register = (priority: number, run: (next: () => void) => void) => handlers.push({ priority, run });
-    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
-    handlers.sort((a, b) => b.priority - a.priority)[0]?.run(() => undefined);
-  });
 }
 
 test('signed in, a stock link opens that stock over the main screen; back, browser or Android, lands on the main screen', async ({ app }) => {

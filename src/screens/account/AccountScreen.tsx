@@ -223,11 +223,11 @@ function EditSetting({ settingKey: key, account, updateResults, changePassword }
     );
   } else if (d.type === 'password') {
     const askOld = d.new !== 'YES';
-    // A field's message goes once it is edited.
-    const edit = (set: (v: string) => void, field: PasswordField) => (v: string) => {
-      set(v);
-      setRefusal((r) => (r?.field === field ? undefined : r));
-    };
+    const fields: Array<[PasswordField, string, string, (v: string) => void, string]> = [
+      ['old', 'Old Password Here', old, setOld, 'current-password'],
+      ['new', 'New Password Here', newPassword, setNewPassword, 'new-password'],
+      ['confirm', 'Confirm New Password Here', confirm, setConfirm, 'new-password'],
+    ];
     editor = (
       <TXForm
         onSubmit={() => {
@@ -237,32 +237,23 @@ function EditSetting({ settingKey: key, account, updateResults, changePassword }
           );
         }}
       >
-        {askOld && (
-          <TXTextField
-            hint="Old Password Here"
-            obscured
-            value={old}
-            onChange={edit(setOld, 'old')}
-            autoComplete="current-password"
-            error={refusal?.field === 'old' ? refusal.message : undefined}
-          />
-        )}
-        <TXTextField
-          hint="New Password Here"
-          obscured
-          value={newPassword}
-          onChange={edit(setNewPassword, 'new')}
-          autoComplete="new-password"
-          error={refusal?.field === 'new' ? refusal.message : undefined}
-        />
-        <TXTextField
-          hint="Confirm New Password Here"
-          obscured
-          value={confirm}
-          onChange={edit(setConfirm, 'confirm')}
-          autoComplete="new-password"
-          error={refusal?.field === 'confirm' ? refusal.message : undefined}
-        />
+        {fields
+          .filter(([field]) => askOld || field !== 'old')
+          .map(([field, hint, value, set, autoComplete]) => (
+            <TXTextField
+              key={field}
+              hint={hint}
+              obscured
+              value={value}
+              onChange={(v) => {
+                set(v);
+                // A field's message goes once it is edited.
+                setRefusal((r) => (r?.field === field ? undefined : r));
+              }}
+              autoComplete={autoComplete}
+              error={refusal?.field === field ? refusal.message : undefined}
+            />
+          ))}
         <button type="submit" className="tx-link">
           Change Password
         </button>
