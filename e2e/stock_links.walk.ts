@@ -102,6 +102,9 @@ test('the address follows the pages, and a reload keeps the page shown', async (
   expect(new URL(app.url()).searchParams.get('q')).toBe(symbol);
   await app.reload();
   await expect(app.getByRole('combobox', { name: 'SEARCH SYMBOLS' })).toHaveValue(symbol);
+  // The reload kept what lay behind: the stock page, then the main screen.
+  await app.goBack();
+  await expectStockPage(app, symbol);
   await app.goBack();
   await expectMainScreen(app);
 });
