@@ -2,6 +2,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { bootFrame } from './scripts/boot_frame.ts';
 import { compileHints } from './scripts/compile_hints.ts';
 import { contentSecurityPolicy } from './scripts/csp.ts';
 import { ioniconsPerIcon } from './scripts/ionicons_per_icon.ts';
@@ -69,8 +70,18 @@ function securityPolicy(): Plugin {
   };
 }
 
+/** The app's frame in the page itself, drawn before its code has come. */
+function startFrame(): Plugin {
+  const { style, root } = bootFrame();
+  return {
+    name: 'tarvenix-start-frame',
+    transformIndexHtml: (html) =>
+      html.replace('</head>', `  <style>\n${style}\n    </style>\n  </head>`).replace('<div id="root"></div>', `<div id="root">${root}</div>`),
+  };
+}
+
 export default defineConfig({
-  plugins: [ioniconsPerIcon(), react(), securityPolicy(), ...webApp(), compileHints(['StockDetailsScreen', 'InsightsScreen', 'MainScreen', 'MarketScreen', 'tx_refresher', 'symbol_favourite_component'])],
+  plugins: [ioniconsPerIcon(), react(), securityPolicy(), startFrame(), ...webApp(), compileHints(['StockDetailsScreen', 'InsightsScreen', 'MainScreen', 'MarketScreen', 'tx_refresher', 'symbol_favourite_component'])],
   server: { host: '127.0.0.1', port: 5173 },
   build: {
     // The engines of the device builds: iOS 16.4 is the iOS project's

@@ -68,3 +68,13 @@ export async function signUpNew(page: Page, backend: Backend, email: string, pas
   await page.getByLabel('Market').selectOption({ label: 'United States' });
   await page.getByRole('button', { name: 'Update & Get Started' }).click();
 }
+
+/** Android's back button, as Ionic hands it to the page: the handler of highest priority runs. */
+export async function hardwareBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: Array<{ priority: number; run: (next: () => void) => void }> = [];
+    const register = (priority: number, run: (next: () => void) => void) => handlers.push({ priority, run });
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    handlers.sort((a, b) => b.priority - a.priority)[0]?.run(() => undefined);
+  });
+}

@@ -1,9 +1,9 @@
 // Links to a stock and the address bar: a stock link opened signed in and
 // signed out (after sign-in, also by the sign-up road), back from a linked
 // page to the main screen, a reload that keeps the page, the share control,
-// and symbols the backend does not know.
+// and symbols the backend does not know ("No stock found for …" and a way back).
 import type { Page } from '@playwright/test';
-import { DEMO_EMAIL, DEMO_PASSWORD, expect, feedCards, newEmail, signInDemo, signUpNew, test } from './fixtures';
+import { DEMO_EMAIL, DEMO_PASSWORD, expect, feedCards, hardwareBack, newEmail, signInDemo, signUpNew, test } from './fixtures';
 
 const SYMBOL = 'NRWD';
 const PASSWORD = 'Walk#2024pw';
@@ -31,16 +31,6 @@ function recordErrors(page: Page): Error[] {
   const errors: Error[] = [];
   page.on('pageerror', (e) => errors.push(e));
   return errors;
-}
-
-/** Android's back button, as Ionic hands it to the page: the handler of highest priority runs. */
-async function hardwareBack(page: Page) {
-  await page.evaluate(() => {
-    const handlers: Array<{ priority: number; run: (next: () => void) => void }> = [];
-    const register = (priority: number, run: (next: () => void) => void) => handlers.push({ priority, run });
-    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
-    handlers.sort((a, b) => b.priority - a.priority)[0]?.run(() => undefined);
-  });
 }
 
 test('signed in, a stock link opens that stock over the main screen; back, browser or Android, lands on the main screen', async ({ app }) => {
@@ -100,6 +90,9 @@ test('the address follows the pages, and a reload keeps the page shown', async (
   expect(new URL(app.url()).searchParams.get('q')).toBe(symbol);
   await app.reload();
   await expect(app.getByRole('combobox', { name: 'SEARCH SYMBOLS' })).toHaveValue(symbol);
+  // The reload kept what lay behind: the stock page, then the main screen.
+  await app.goBack();
+  await expectStockPage(app, symbol);
   await app.goBack();
   await expectMainScreen(app);
 });
@@ -151,7 +144,7 @@ test('the share control hands the stock link and the company name to the share s
 
 test.describe('symbols the backend does not know', () => {
   for (const path of ['NOSUCH', 'a%2Fb%3Cscript%3E', '%25%25']) {
-    test(`/stock/${path} shows the page's failure with "Try again", and no error`, async ({ app }) => {
+    test(`/stock/${path} says no such stock was found and offers a way back, with no error`, async ({ app }) => {
       const errors = recordErrors(app);
       await signInDemo(app);
       const asked: string[] = [];
@@ -161,14 +154,14 @@ test.describe('symbols the backend does not know', () => {
       });
       await app.goto(`${web()}/stock/${path}`);
       await expect(stockHeading(app)).toBeVisible();
-      await expect(app.getByText('Unable to fetch stock details at this time!')).toBeVisible();
-      await expect(app.getByRole('button', { name: 'Try again' })).toBeVisible();
       // The symbol travels percent-encoded, one path segment in every request.
       const symbol = decodeURIComponent(path);
+      await expect(app.getByText(`No stock found for ${symbol}.`, { exact: true })).toBeVisible();
+      await expect(app.getByRole('button', { name: 'Try again' })).toHaveCount(0);
       const stockRequests = asked.filter((p) => p.includes(encodeURIComponent(symbol)));
       expect(stockRequests.length).toBeGreaterThanOrEqual(5);
       expect(asked.filter((p) => p.includes(symbol) && symbol !== encodeURIComponent(symbol))).toEqual([]);
-      await app.goBack();
+      await app.getByRole('button', { name: 'Go back' }).click();
       await expectMainScreen(app);
       expect(errors).toEqual([]);
     });

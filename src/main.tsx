@@ -8,11 +8,14 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/tx.css';
 import { IonApp, setupIonic } from './components/ionic';
-import { afterFrame, NavigatorHost, restartAt } from './components/navigator';
+import { afterFrame, NavigatorHost, restartAt, savedStack } from './components/navigator';
+import { reopenedPage, type Route } from './components/routes';
 import { startUp } from './components/start_up';
+import { waitingSince } from './components/placeholder_list';
 import { NoticeHost } from './components/tx_notice';
 import { cssColor } from './models/looks';
 import { enableHardwareBack } from './platform/back_button';
+import { platformKind } from './platform/device';
 import { registerOfflineShell } from './platform/offline_shell';
 import { applySystemUi } from './platform/system_ui';
 import { preloadPages } from './screens/pages';
@@ -21,7 +24,7 @@ import { onSessionEnded, onWaitlisted } from './services/fetch_data/account';
 import { startPushMessaging } from './services/push';
 import { applyPalette, darkPalette } from './theme/palette';
 
-export function MyApp() {
+export function MyApp({ initial = { name: 'home', selectedIndex: 0 } }: { initial?: Route }) {
   useEffect(() => {
     void applySystemUi(cssColor(darkPalette.base));
   });
@@ -40,7 +43,7 @@ export function MyApp() {
   return (
     <IonApp>
       <NoticeHost>
-        <NavigatorHost initial={{ name: 'home', selectedIndex: 0 }} />
+        <NavigatorHost initial={initial} ownsHistory={platformKind() === 'web'} />
       </NoticeHost>
     </IonApp>
   );
@@ -53,17 +56,23 @@ function start(): void {
   applyPalette(document.documentElement, darkPalette);
   setupIonic({ mode: 'md' });
   enableHardwareBack();
+  // The page has shown its frame since it began to load (index.html): a
+  // long wait is counted from then.
+  waitingSince(Date.now() - performance.now());
   // The address the app started on (a reload, a stock link opened in the
   // browser), read before the start-up page takes the address bar, and the
   // links the system hands over all open through one door.
   const startAddress = window.location.pathname + window.location.search;
-  afterFrame(() => void import('./components/links').then((m) => m.openLinks(startAddress)));
+  // A reload's stack of pages, saved in the history entry it reloaded.
+  const stack = savedStack();
+  afterFrame(() => void import('./components/links').then((m) => m.openLinks(startAddress, stack)));
   afterFrame(loadSigner);
   startUp.after(registerOfflineShell);
   const root = createRoot(document.getElementById('root')!);
   // Drawn within this task: left to React's scheduler, the first page would
   // come in a later task, after the browser has painted an empty frame.
-  flushSync(() => root.render(<MyApp />));
+  // A reload of sign-in, sign-up or the password reset stays there.
+  flushSync(() => root.render(<MyApp initial={reopenedPage(window.location.pathname)} />));
 }
 
 start();

@@ -3,7 +3,7 @@
 // a link opened in the browser). Loaded after the first frame; whatever it
 // opens waits for the signed-in main screen anyway.
 import { listenAppLinks } from '../platform/app_links';
-import { openLink } from './navigator';
+import { openLink, restoreLinks } from './navigator';
 import { FORMS, pathOf, type Kind, type Route, type RouteName } from './routes';
 
 const NAMES = Object.keys(FORMS) as RouteName[];
@@ -106,10 +106,20 @@ export function linkRoute(url: string): Route | undefined {
   return route !== undefined && LINKED.has(route.name) ? route : undefined;
 }
 
-/** Opens the page of the address the app started on, then every link the system hands over. */
-export function openLinks(startAddress: string): void {
-  const startAt = startRoute(startAddress);
-  if (startAt !== undefined) openLink(startAt);
+/**
+ * Opens the page of the address the app started on, or after a reload the
+ * whole `stack` of addresses it kept (bottom first; null for a layer), then
+ * every link the system hands over.
+ */
+export function openLinks(startAddress: string, stack?: ReadonlyArray<string | null>): void {
+  if (stack !== undefined && stack.length > 1) {
+    const bottom = stack[0] === null ? undefined : startRoute(stack[0]);
+    if (bottom?.name === 'main') openLink(bottom);
+    restoreLinks(stack.slice(1).map((address) => (address === null ? null : (routeOf(address) ?? null))));
+  } else {
+    const startAt = startRoute(startAddress);
+    if (startAt !== undefined) openLink(startAt);
+  }
   listenAppLinks((url) => {
     const route = linkRoute(url);
     if (route !== undefined) openLink(route);

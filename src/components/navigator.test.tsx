@@ -91,4 +91,58 @@ describe('NavigatorHost', () => {
     expect(window.location.pathname).toBe('/login');
     expect(window.history.length).toBe(depth);
   });
+
+  it('a back layer takes the first back action; one its page drops is not closed again', async () => {
+    const closed: string[] = [];
+    function Layered() {
+      const nav = useNavigator();
+      return (
+        <div>
+          <p>page</p>
+          <button onClick={() => nav.pushLayer(() => closed.push('by back'))}>open</button>
+          <button onClick={() => nav.dropLayer()}>drop</button>
+        </div>
+      );
+    }
+    render(<NavigatorHost initial={<Layered />} />);
+    const below = window.history.state as unknown;
+    fireEvent.click(screen.getByRole('button', { name: 'open' }));
+    expect(shown()).toEqual(['page']);
+    act(() => hardwareBack());
+    await waitFor(() => expect(closed).toEqual(['by back']));
+    expect(shown()).toEqual(['page']);
+    fireEvent.click(screen.getByRole('button', { name: 'open' }));
+    fireEvent.click(screen.getByRole('button', { name: 'drop' }));
+    await waitFor(() => expect(window.history.state).toEqual(below));
+    expect(closed).toEqual(['by back']);
+  });
+
+  it('owning the history: back from the first page stays, and a reload puts the saved pages back', async () => {
+    const pages: Partial<RoutePages> = { stock: (r) => <p>stock {r.symbol}</p>, mostActive: () => <p>most active</p> };
+    let restore: ((routes: Parameters<ReturnType<typeof useNavigator>['restore']>[0]) => void) | undefined;
+    function Bottom() {
+      const nav = useNavigator();
+      restore = nav.restore;
+      return <p>bottom</p>;
+    }
+    // A fresh load lays the guard under the first page.
+    window.history.replaceState(null, '', '/main');
+    const fresh = render(<NavigatorHost initial={<Bottom />} pages={pages} ownsHistory />);
+    act(() => window.history.back());
+    await waitFor(() => expect(window.history.state).toMatchObject({ txDepth: 0 }));
+    expect(shown()).toEqual(['bottom']);
+    fresh.unmount();
+
+    // A reload of the third page of a stack: the two above the bottom come back, and back goes through them.
+    window.history.pushState({ txDepth: 1, txStack: ['/main', '/stock/ABC'] }, '', '/stock/ABC');
+    window.history.pushState({ txDepth: 2, txStack: ['/main', '/stock/ABC', '/most-active'] }, '', '/most-active');
+    render(<NavigatorHost initial={<Bottom />} pages={pages} ownsHistory />);
+    act(() => restore!([{ name: 'stock', symbol: 'ABC' }, { name: 'mostActive' }]));
+    expect(shown()).toEqual(['most active']);
+    expect(window.location.pathname).toBe('/most-active');
+    act(() => window.history.back());
+    await waitFor(() => expect(shown()).toEqual(['stock ABC']));
+    act(() => window.history.back());
+    await waitFor(() => expect(shown()).toEqual(['bottom']));
+  });
 });

@@ -11,6 +11,12 @@
 // Pages are opened by route (routes.ts): the page drawn for a route comes
 // from the table the screens hand to `setRoutePages`, and the address bar
 // shows the route's path. Links from outside come in through `openLink`.
+//
+// In the browser, history never leaves the app: under the first page lies a
+// guard entry that sends back forward again. Each entry's state keeps the
+// addresses of the whole stack up to it, so a reload puts the pages behind
+// the shown one back (`restoreLinks`). A page may also lay a back layer over
+// itself (an open search): back then closes that first.
 import {
   createContext,
   isValidElement,
@@ -44,6 +50,12 @@ export interface Navigator {
   popToSelf(): void;
   /** Gives the page that asked the address of `route` (a tab it switched to), opening nothing. */
   setRoute(route: Route): void;
+  /** Lays a back layer over the page: the next back action calls `close` instead of leaving it. */
+  pushLayer(close: () => void): void;
+  /** Takes the page's back layer away without calling its `close` (the page closed it itself). */
+  dropLayer(): void;
+  /** Puts back the pages that lay over the one that asked before a reload (null: a layer). */
+  restore(routes: ReadonlyArray<Route | null>): void;
 }
 
 /** The page drawn for each route. */
@@ -60,11 +72,31 @@ function isRoute(to: Destination): to is Route {
   return typeof to === 'object' && to !== null && !isValidElement(to) && typeof (to as { name?: unknown }).name === 'string';
 }
 
+interface Layer {
+  /** The page the layer lies over. */
+  owner: number;
+  close(): void;
+  /** Taken away by its page: its `close` is not called. */
+  dropped: boolean;
+}
+
 interface Entry {
   id: number;
   page: ReactNode;
   /** The address shown while the entry is on top; undefined keeps the one before. */
   path?: string;
+  /** A back layer over the page below: it draws nothing. */
+  layer?: Layer;
+}
+
+/** What each history entry of the app holds. */
+interface HistoryState {
+  /** The entry's place in the browser's history, counted from the first page's. */
+  txDepth?: number;
+  /** The stack's addresses from its bottom up to this entry; null for a layer, or a page without one. */
+  txStack?: Array<string | null>;
+  /** The entry under the first page, which sends back forward again. */
+  txGuard?: true;
 }
 
 interface Stack {
@@ -74,6 +106,9 @@ interface Stack {
   setRoute(id: number, route: Route): void;
   back(): void;
   backTo(id: number): void;
+  pushLayer(owner: number, close: () => void): void;
+  dropLayer(owner: number): void;
+  restore(routes: ReadonlyArray<Route | null>): void;
 }
 
 const StackContext = createContext<Stack | undefined>(undefined);
@@ -87,18 +122,41 @@ const BACK_PRIORITY = 10;
 
 let nextId = 0;
 
+function historyState(): HistoryState {
+  const state = window.history.state as HistoryState | null;
+  return typeof state === 'object' && state !== null ? state : {};
+}
+
 function historyDepth(): number {
-  const state = window.history.state as { txDepth?: unknown } | null;
-  return typeof state?.txDepth === 'number' ? state.txDepth : 0;
+  const depth = historyState().txDepth;
+  return typeof depth === 'number' ? depth : 0;
+}
+
+/** The page drawn on top: the last entry that is not a layer. */
+function topPage(entries: readonly Entry[]): Entry | undefined {
+  for (let i = entries.length - 1; i >= 0; i--) if (entries[i].layer === undefined) return entries[i];
+  return undefined;
+}
+
+/** The addresses a reload finds in the entry on top of the stack (see `restoreLinks`). */
+export function savedStack(): Array<string | null> | undefined {
+  const stack = historyState().txStack;
+  return Array.isArray(stack) ? stack : undefined;
 }
 
 export interface NavigatorHostProps {
   initial: Destination;
   /** Pages for routes, in place of the table given to `setRoutePages` (tests). */
   pages?: Partial<RoutePages>;
+  /**
+   * The app's own stack in the browser build: the guard entry under the
+   * first page, so that back never leaves the app, and a reload's stack to
+   * be put back (`restoreLinks`).
+   */
+  ownsHistory?: boolean;
 }
 
-export function NavigatorHost({ initial, pages }: NavigatorHostProps) {
+export function NavigatorHost({ initial, pages, ownsHistory }: NavigatorHostProps) {
   const pagesRef = useRef(pages);
   pagesRef.current = pages;
   const entryFor = useCallback((to: Destination): Entry => {
@@ -107,43 +165,75 @@ export function NavigatorHost({ initial, pages }: NavigatorHostProps) {
     if (draw === undefined) throw new Error(`No page for the route ${to.name}`);
     return { id: nextId++, page: draw(to), path: pathOf(to) };
   }, []);
+  // The history depth that belongs to the bottom page of this stack: after a
+  // reload, that of the page the restored ones lie over.
+  const baseDepth = useRef(0);
   const [entries, setEntries] = useState<Entry[]>(() => {
     const first = entryFor(initial);
-    // Left alone when it already shows the page: a history write is not free
-    // in the first page's drawing.
     const { pathname, search, hash } = window.location;
-    if (first.path !== undefined && first.path !== pathname + search + hash) {
+    const here = pathname + search + hash;
+    const saved = historyState();
+    if (ownsHistory && saved.txDepth === undefined && !saved.txGuard) {
+      // A fresh load: the guard takes this entry, the first page the next.
+      window.history.replaceState({ txGuard: true } satisfies HistoryState, '', here);
+      window.history.pushState({ txDepth: 0, txStack: [first.path ?? null] } satisfies HistoryState, '', first.path ?? here);
+    } else if (first.path !== undefined && first.path !== here) {
+      // Left alone when it already shows the page: a history write is not
+      // free in the first page's drawing. The saved stack stays for the restore.
       window.history.replaceState(window.history.state, '', first.path);
     }
+    baseDepth.current = historyDepth() - (ownsHistory ? Math.max(0, (savedStack()?.length ?? 1) - 1) : 0);
     return [first];
   });
   const entriesRef = useRef(entries);
   entriesRef.current = entries;
-  // The history depth that belongs to the bottom page of this stack.
-  const baseDepth = useRef(historyDepth());
+
+  /** The history state of an entry that tops `list`. */
+  const stateOf = useCallback(
+    (list: readonly Entry[]): HistoryState => ({
+      txDepth: baseDepth.current + list.length - 1,
+      txStack: list.map((e) => (e.layer === undefined ? (e.path ?? null) : null)),
+    }),
+    [],
+  );
 
   useEffect(() => {
     const onPopState = () => {
+      if (historyState().txGuard) {
+        window.history.forward();
+        return;
+      }
       const depth = historyDepth() - baseDepth.current;
-      setEntries((current) => (depth >= 0 && depth < current.length - 1 ? current.slice(0, depth + 1) : current));
+      const current = entriesRef.current;
+      if (depth < 0 || depth >= current.length - 1) return;
+      const kept = current.slice(0, depth + 1);
+      entriesRef.current = kept;
+      setEntries(kept);
+      for (const e of current.slice(depth + 1)) if (e.layer !== undefined && !e.layer.dropped) e.layer.close();
+      // The page now on top may have taken another address while a layer lay over it.
+      const top = topPage(kept);
+      const { pathname, search, hash } = window.location;
+      if (top?.path !== undefined && top.path !== pathname + search + hash) window.history.replaceState(stateOf(kept), '', top.path);
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
-  }, []);
+  }, [stateOf]);
 
   useEffect(() => {
     const restart = (to: Route) => {
       const entry = entryFor(to);
       // The pages of before are gone: this one is the bottom of the stack now.
       baseDepth.current = historyDepth();
-      if (entry.path !== undefined) window.history.replaceState(window.history.state, '', entry.path);
-      setEntries([entry]);
+      const next = [entry];
+      window.history.replaceState(stateOf(next), '', entry.path);
+      entriesRef.current = next;
+      setEntries(next);
     };
     restartListeners.add(restart);
     return () => {
       restartListeners.delete(restart);
     };
-  }, [entryFor]);
+  }, [entryFor, stateOf]);
 
   useEffect(() => {
     const onBackButton = (ev: Event) => {
@@ -164,25 +254,46 @@ export function NavigatorHost({ initial, pages }: NavigatorHostProps) {
       entries,
       push(to) {
         const entry = entryFor(to);
-        const depth = baseDepth.current + entriesRef.current.length;
-        window.history.pushState({ txDepth: depth }, '', entry.path);
-        setEntries((current) => [...current, entry]);
+        const next = [...entriesRef.current, entry];
+        window.history.pushState(stateOf(next), '', entry.path);
+        entriesRef.current = next;
+        setEntries(next);
       },
       replace(id, to) {
         const entry = entryFor(to);
         const current = entriesRef.current;
+        const next = current.map((e) => (e.id === id ? entry : e));
         // Only the page on top owns the address bar.
-        if (entry.path !== undefined && current[current.length - 1]?.id === id) {
-          window.history.replaceState(window.history.state, '', entry.path);
-        }
-        setEntries((list) => list.map((e) => (e.id === id ? entry : e)));
+        if (entry.path !== undefined && topPage(current)?.id === id) window.history.replaceState(stateOf(next), '', entry.path);
+        entriesRef.current = next;
+        setEntries(next);
       },
       setRoute(id, route) {
         const current = entriesRef.current;
         const entry = current.find((e) => e.id === id);
         if (entry === undefined) return;
         entry.path = pathOf(route);
-        if (current[current.length - 1] === entry) window.history.replaceState(window.history.state, '', entry.path);
+        if (topPage(current) === entry) window.history.replaceState(stateOf(current), '', entry.path);
+      },
+      pushLayer(owner, close) {
+        const next = [...entriesRef.current, { id: nextId++, page: null, layer: { owner, close, dropped: false } }];
+        window.history.pushState(stateOf(next), '');
+        entriesRef.current = next;
+        setEntries(next);
+      },
+      dropLayer(owner) {
+        const top = entriesRef.current[entriesRef.current.length - 1];
+        if (top?.layer?.owner !== owner || top.layer.dropped) return;
+        top.layer.dropped = true;
+        window.history.back();
+      },
+      restore(routes) {
+        const added = routes.map((r): Entry => (r === null ? { id: nextId++, page: null, layer: { owner: -1, close: () => undefined, dropped: true } } : entryFor(r)));
+        const next = [...entriesRef.current, ...added];
+        const top = topPage(next);
+        window.history.replaceState(stateOf(next), '', top?.path);
+        entriesRef.current = next;
+        setEntries(next);
       },
       back() {
         if (entriesRef.current.length > 1) window.history.back();
@@ -193,13 +304,14 @@ export function NavigatorHost({ initial, pages }: NavigatorHostProps) {
         if (above > 0) window.history.go(-above);
       },
     }),
-    [entries, entryFor],
+    [entries, entryFor, stateOf],
   );
 
   return (
     <StackContext.Provider value={stack}>
-      {entries.map((entry, index) => {
-        const shown = index === entries.length - 1;
+      {entries.map((entry) => {
+        if (entry.layer !== undefined) return null;
+        const shown = entry === topPage(entries);
         return (
           <div key={entry.id} className="tx-pages" hidden={!shown} inert={!shown}>
             <EntryContext.Provider value={entry.id}>
@@ -236,7 +348,13 @@ export function useNavigator(): Navigator {
   const canPop = useCallback(() => stackRef.current.entries.findIndex((e) => e.id === id) > 0, [id]);
   const popToSelf = useCallback(() => stackRef.current.backTo(id), [id]);
   const setRoute = useCallback((route: Route) => stackRef.current.setRoute(id, route), [id]);
-  return useMemo(() => ({ push, replace, pop, canPop, popToSelf, setRoute }), [push, replace, pop, canPop, popToSelf, setRoute]);
+  const pushLayer = useCallback((close: () => void) => stackRef.current.pushLayer(id, close), [id]);
+  const dropLayer = useCallback(() => stackRef.current.dropLayer(id), [id]);
+  const restore = useCallback((routes: ReadonlyArray<Route | null>) => stackRef.current.restore(routes), []);
+  return useMemo(
+    () => ({ push, replace, pop, canPop, popToSelf, setRoute, pushLayer, dropLayer, restore }),
+    [push, replace, pop, canPop, popToSelf, setRoute, pushLayer, dropLayer, restore],
+  );
 }
 
 /**
@@ -273,9 +391,17 @@ export function restartAt(route: Route): void {
 let pendingLink: Route | undefined;
 const linkListeners = new Set<() => void>();
 
+let pendingRestore: ReadonlyArray<Route | null> | undefined;
+
 /** Opens `route` from outside the app: over the main screen once the user is signed in. */
 export function openLink(route: Route): void {
   pendingLink = route;
+  for (const listener of [...linkListeners]) listener();
+}
+
+/** Puts the pages that lay over the main screen before a reload back over it, once the user is signed in. */
+export function restoreLinks(routes: ReadonlyArray<Route | null>): void {
+  pendingRestore = routes;
   for (const listener of [...linkListeners]) listener();
 }
 
@@ -284,6 +410,13 @@ export function takeLink(): Route | undefined {
   const route = pendingLink;
   pendingLink = undefined;
   return route;
+}
+
+/** The pages waiting to be put back, if any; taking them means they are. */
+export function takeRestore(): ReadonlyArray<Route | null> | undefined {
+  const routes = pendingRestore;
+  pendingRestore = undefined;
+  return routes;
 }
 
 /**
@@ -296,7 +429,7 @@ export function useLinks(onLink: () => void, newOnly = false): void {
   useEffect(() => {
     const listener = () => onLinkRef.current();
     linkListeners.add(listener);
-    if (!newOnly && pendingLink !== undefined) listener();
+    if (!newOnly && (pendingLink !== undefined || pendingRestore !== undefined)) listener();
     return () => {
       linkListeners.delete(listener);
     };

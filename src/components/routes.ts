@@ -53,6 +53,16 @@ export const FORMS: { readonly [K in RouteName]: Form } = {
   momentumRank: { path: '/momentum/:rankGroup/:value', values: { rankGroup: RANK_GROUPS } },
 };
 
+/** The account pages a reload opens again as they are, in place of the start-up page. */
+const REOPENED: readonly RouteName[] = ['login', 'signup', 'forgotPassword'];
+
+/** The page a reload of `pathname` starts on, when it is one of the account pages. */
+export function reopenedPage(pathname: string): Route | undefined {
+  const path = pathname.replace(/\/+$/, '');
+  const name = REOPENED.find((n) => FORMS[n].path === path);
+  return name === undefined ? undefined : ({ name } as Route);
+}
+
 /** The route's address: path segments and query values percent-encoded. */
 export function pathOf(route: Route): string {
   const form = FORMS[route.name];

@@ -3,7 +3,10 @@ import type { CSSProperties, ReactNode } from 'react';
 
 interface TXButtonProps {
   children: ReactNode;
-  onClick(): void;
+  /** Run on a press; a submit button runs its form's action instead. */
+  onClick?(): void;
+  /** The main button of a form, also pressed by Enter in its fields. */
+  submit?: boolean;
   /** Label colour, a CSS colour; the theme's accent when absent. */
   color?: string;
   /** Fully rounded ends instead of the card corners. */
@@ -12,10 +15,10 @@ interface TXButtonProps {
 }
 
 /** A raised button of the standard card style. */
-export function TXButton({ children, onClick, color, rounded, style }: TXButtonProps) {
+export function TXButton({ children, onClick, submit, color, rounded, style }: TXButtonProps) {
   return (
     <button
-      type="button"
+      type={submit ? 'submit' : 'button'}
       className={`tx-button tx-surface${rounded ? ' tx-rounded' : ''}`}
       style={{ ...style, ...(color === undefined ? {} : { color }) }}
       onClick={onClick}

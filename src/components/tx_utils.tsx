@@ -30,7 +30,11 @@ export const TXUtil = {
    * The message panel: a text, grey for an error and orange otherwise, and a
    * "Try again" button when there is something to retry.
    */
-  textMessageWidget(messageText: string, refreshCallback?: () => void, { isError = false }: { isError?: boolean } = {}): ReactNode {
+  textMessageWidget(
+    messageText: string,
+    refreshCallback?: () => void,
+    { isError = false, actionLabel = 'Try again' }: { isError?: boolean; actionLabel?: string } = {},
+  ): ReactNode {
     const role = isError ? TXAppColors.neutral : TXAppColors.medium;
     return (
       <div className="tx-message">
@@ -39,7 +43,7 @@ export const TXUtil = {
         </p>
         {refreshCallback !== undefined && (
           <TXButton color={cssColor(TXColors.tryAgain)} onClick={() => refreshCallback()}>
-            Try again
+            {actionLabel}
           </TXButton>
         )}
       </div>

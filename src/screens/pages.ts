@@ -5,12 +5,13 @@
 // opened earlier. A page whose code is there is drawn at once, never through
 // a loading fallback. Pages open each other by route name only, so none of
 // them imports another through here.
-import { createElement } from 'react';
+import { createElement, Suspense } from 'react';
 import { setRoutePages, type RoutePages } from '../components/navigator';
 import { EmailConfirmationScreen } from './account/EmailConfirmationScreen';
 import { FirstTimeScreen } from './account/FirstTimeScreen';
 import { HomeScreen } from './account/HomeScreen';
 import { page, type LazyPage } from './lazy_page';
+import { StartFrame } from './start_frame';
 import { AccountScreen, HelpMainScreen, InsightsScreen, MainScreen, MarketScreen } from './tab_pages';
 
 export { page } from './lazy_page';
@@ -32,7 +33,8 @@ export const ROUTE_PAGES: RoutePages = {
   forgotPassword: () => h(ForgotPasswordScreen),
   confirm: () => h(EmailConfirmationScreen),
   firstTime: () => h(FirstTimeScreen),
-  main: (r) => h(MainScreen, { stock: r.stock, filter: r.filter, tab: r.tab }),
+  // The start-up's frame while the main screen's code is on its way.
+  main: (r) => h(Suspense, { fallback: h(StartFrame) }, h(MainScreen, { stock: r.stock, filter: r.filter, tab: r.tab })),
   insights: (r) => h(InsightsScreen, { query: r.query, filter: r.filter }),
   stock: (r) => h(StockDetailsScreen, { symbol: r.symbol, showFavourite: r.showFavourite ?? true }),
   mostActive: () => h(MostActiveStocksWidget),

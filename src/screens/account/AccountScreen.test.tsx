@@ -111,6 +111,30 @@ describe('AccountScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Ann')).toBeInTheDocument();
   });
+
+  it.each([
+    ['a wrong old password', 'INVALID_PASSWORD', 'Fresh#pass1', 'Old Password Here', 'Old password is incorrect'],
+    ['a weak new password', 'INVALID_PASSWORD', 'short', 'New Password Here', 'Password must be at least 8 characters long'],
+    ['a confirmation that differs', 'PASSWORDS_DO_NOT_MATCH', 'Fresh#pass1', 'Confirm New Password Here', 'Password not matching'],
+  ])('%s (%s) is told at its field, sent by Enter, and the settings stay', async (_why, code, newPassword, hint, message) => {
+    await showWith(RECORD);
+    wire.reply((x) =>
+      x.url === '/account-update-password/'
+        ? { status: 400, body: JSON.stringify({ error: code }) }
+        : { body: JSON.stringify({ message: RECORD }) },
+    );
+    fireEvent.click(card('Password'));
+    fireEvent.change(screen.getByPlaceholderText('Old Password Here'), { target: { value: 'old#pass1' } });
+    fireEvent.change(screen.getByPlaceholderText('New Password Here'), { target: { value: newPassword } });
+    fireEvent.change(screen.getByPlaceholderText('Confirm New Password Here'), { target: { value: 'Other#pass1' } });
+    fireEvent.submit(screen.getByPlaceholderText('New Password Here').closest('form')!);
+    const field = screen.getByPlaceholderText(hint);
+    await waitFor(() => expect(field).toHaveAccessibleDescription(message));
+    expect(card('Name')).toHaveTextContent('Ann');
+    expect(screen.queryByText(/Unable to fetch account details/)).toBeNull();
+    fireEvent.change(field, { target: { value: 'Mended#pass1' } });
+    expect(field).not.toHaveAccessibleDescription(message);
+  });
 });
 
 describe('AccountScreen: the account\'s data', () => {

@@ -10,6 +10,7 @@ import { TXIconButton } from '../../components/tx_button';
 import { TXNeumorphicCard } from '../../components/tx_neumorphic_card';
 import { TXPage } from '../../components/tx_page';
 import { TXSpinner } from '../../components/tx_spinner';
+import { TXForm } from '../../components/tx_form';
 import { TXSelect, TXTextField } from '../../components/tx_text_field';
 import { roleColor, TXUtil } from '../../components/tx_utils';
 import { useMounted, useRequest } from '../../components/use_request';
@@ -17,10 +18,10 @@ import { WebsiteLinks } from '../../components/website_links';
 import type { Account } from '../../models/account';
 import { isObject, stringifyJson, type JsonObject, type JsonValue } from '../../models/json';
 import { cssColor, TXAppColors, TXColors } from '../../models/looks';
-import { accountLogout, fetchAccount, keptSince, updateAccount, updateAccountPassword } from '../../services/fetch_data/index';
+import { accountLogout, fetchAccount, keptSince, StatusError, updateAccount, updateAccountPassword } from '../../services/fetch_data/index';
 import { ACCOUNT_TAB } from '../tabs';
 import { AccountData } from './AccountData';
-import { MARKET } from './form_rules';
+import { MARKET, PASSWORD_NOT_MATCHING, validateNewPassword } from './form_rules';
 
 export const settingsAllowedKeys = ['email', 'password', 'name', 'country'];
 
@@ -59,10 +60,23 @@ export function AccountScreen() {
   const navigator = useNavigator();
   const mounted = useMounted();
   const [_account, run] = useRequest<Account | undefined>(fetchAccount);
+  const outcome = _account.outcome;
 
   const updateResults = (key: string, value: string) => run(() => updateAccount(key, value));
-  const changePassword = (email: string, old: string, newPassword: string, confirm: string) =>
-    run(() => updateAccountPassword(email, newPassword, confirm, '', old));
+  // A refused change (a wrong old password, a weak new one) is the user's to
+  // mend: the page keeps the settings and the editor says why at its field.
+  const changePassword = (email: string, old: string, newPassword: string, confirm: string, refused: (code: string) => void) => {
+    const shown = outcome?.ok === true ? outcome.value : undefined;
+    run(async () => {
+      try {
+        return await updateAccountPassword(email, newPassword, confirm, '', old);
+      } catch (e) {
+        if (shown === undefined || !(e instanceof StatusError) || e.status !== 400) throw e;
+        if (mounted.current) refused(e.code ?? '');
+        return shown;
+      }
+    });
+  };
   const refreshData = () => run(fetchAccount);
 
   const signOut = async () => {
@@ -70,7 +84,6 @@ export function AccountScreen() {
     if (mounted.current) navigator.replace({ name: 'login' });
   };
 
-  const outcome = _account.outcome;
   let body;
   if (outcome === undefined) body = <TXSpinner />;
   else if (outcome.ok && outcome.value !== undefined) {
@@ -101,7 +114,7 @@ export function AccountScreen() {
 interface SettingsProps {
   account: Account;
   updateResults(key: string, value: string): void;
-  changePassword(email: string, old: string, newPassword: string, confirm: string): void;
+  changePassword(email: string, old: string, newPassword: string, confirm: string, refused: (code: string) => void): void;
 }
 
 function AccountSettings(props: SettingsProps) {
@@ -159,12 +172,38 @@ function SettingCard({ settingKey: key, account, updateResults, changePassword }
   );
 }
 
+type PasswordField = 'old' | 'new' | 'confirm';
+
+interface Refusal {
+  field: PasswordField;
+  message: string;
+}
+
+export const OLD_PASSWORD_WRONG = 'Old password is incorrect';
+export const PASSWORD_NOT_CHANGED = 'Unable to change password! Please try again.';
+
+/**
+ * The field a refused password change concerns, and what to tell there. The
+ * backend answers both a wrong old password and a too weak new one with
+ * INVALID_PASSWORD: the app's own rule for new passwords tells them apart.
+ */
+export function refusalAt(code: string, newPassword: string, askedOld: boolean): Refusal {
+  if (code === 'PASSWORDS_DO_NOT_MATCH') return { field: 'confirm', message: PASSWORD_NOT_MATCHING };
+  if (code === 'INVALID_PASSWORD') {
+    const weak = validateNewPassword(newPassword);
+    if (weak !== undefined || !askedOld) return { field: 'new', message: weak ?? PASSWORD_NOT_CHANGED };
+    return { field: 'old', message: OLD_PASSWORD_WRONG };
+  }
+  return { field: 'new', message: PASSWORD_NOT_CHANGED };
+}
+
 function EditSetting({ settingKey: key, account, updateResults, changePassword }: SettingsProps & { settingKey: string }) {
   const d = entryOf(account, key);
   const [value, setValue] = useState('');
   const [old, setOld] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirm, setConfirm] = useState('');
+  const [refusal, setRefusal] = useState<Refusal | undefined>();
 
   let editor;
   if (d.type === 'text' && key === 'email') {
@@ -187,19 +226,41 @@ function EditSetting({ settingKey: key, account, updateResults, changePassword }
     );
   } else if (d.type === 'password') {
     const askOld = d.new !== 'YES';
+    const fields: Array<[PasswordField, string, string, (v: string) => void, string]> = [
+      ['old', 'Old Password Here', old, setOld, 'current-password'],
+      ['new', 'New Password Here', newPassword, setNewPassword, 'new-password'],
+      ['confirm', 'Confirm New Password Here', confirm, setConfirm, 'new-password'],
+    ];
     editor = (
-      <>
-        {askOld && <TXTextField hint="Old Password Here" obscured value={old} onChange={setOld} autoComplete="current-password" />}
-        <TXTextField hint="New Password Here" obscured value={newPassword} onChange={setNewPassword} autoComplete="new-password" />
-        <TXTextField hint="Confirm New Password Here" obscured value={confirm} onChange={setConfirm} autoComplete="new-password" />
-        <button
-          type="button"
-          className="tx-link"
-          onClick={() => changePassword(text(entryOf(account, 'email').value), askOld ? old : '', newPassword, confirm)}
-        >
+      <TXForm
+        onSubmit={() => {
+          setRefusal(undefined);
+          changePassword(text(entryOf(account, 'email').value), askOld ? old : '', newPassword, confirm, (code) =>
+            setRefusal(refusalAt(code, newPassword, askOld)),
+          );
+        }}
+      >
+        {fields
+          .filter(([field]) => askOld || field !== 'old')
+          .map(([field, hint, value, set, autoComplete]) => (
+            <TXTextField
+              key={field}
+              hint={hint}
+              obscured
+              value={value}
+              onChange={(v) => {
+                set(v);
+                // A field's message goes once it is edited.
+                setRefusal((r) => (r?.field === field ? undefined : r));
+              }}
+              autoComplete={autoComplete}
+              error={refusal?.field === field ? refusal.message : undefined}
+            />
+          ))}
+        <button type="submit" className="tx-link">
           Change Password
         </button>
-      </>
+      </TXForm>
     );
   } else if (d.type === 'option') {
     const options = isObject(d.options) ? d.options : {};

@@ -7,6 +7,7 @@ import { useNavigator } from '../../components/navigator';
 import { useNotices } from '../../components/tx_notice';
 import { TXButton } from '../../components/tx_button';
 import { TXPage } from '../../components/tx_page';
+import { TXForm, useFieldErrors } from '../../components/tx_form';
 import { TXTextField } from '../../components/tx_text_field';
 import { roleColor, TXUtil } from '../../components/tx_utils';
 import { useMounted, useRequest } from '../../components/use_request';
@@ -14,6 +15,7 @@ import { TXAppColors } from '../../models/looks';
 import { updateConfirmed } from '../../services/auth';
 import { confirmEmailCode, fetchConfirmationThenAccount } from '../../services/fetch_data/index';
 import { CODE_REFUSED, validateCode } from './form_rules';
+import { StartFrame } from '../start_frame';
 import { SignoutLink } from './SignoutLink';
 
 type Route = 'login' | 'firstTime' | 'confirm' | undefined;
@@ -35,7 +37,9 @@ export function EmailConfirmationScreen() {
     else if (route === 'firstTime') navigator.replace({ name: 'firstTime' });
   }, [route, navigator]);
 
-  if (outcome === undefined || (route === 'login' && !outcome.ok)) return <IonPage>{TXUtil.loadingScreen()}</IonPage>;
+  // A signed-in start waits here on the credential store, then passes on.
+  if (outcome === undefined || route === 'firstTime') return <StartFrame />;
+  if (route === 'login' && !outcome.ok) return <IonPage>{TXUtil.loadingScreen()}</IonPage>;
   if (route !== 'confirm' || !outcome.ok || outcome.value.email === undefined) return <IonPage />;
   return <ConfirmationPage email={outcome.value.email} />;
 }
@@ -45,13 +49,11 @@ function ConfirmationPage({ email }: { email: string }) {
   const notices = useNotices();
   const mounted = useMounted();
   const [code, setCode] = useState('');
-  const [error, setError] = useState<string | undefined>();
+  const form = useFieldErrors({ code: validateCode(code) });
 
   // Not disabled while a request runs: each press sends its own request.
   const onContinue = async () => {
-    const found = validateCode(code);
-    setError(found);
-    if (found !== undefined) return;
+    if (!form.check()) return;
     let accepted: boolean;
     try {
       accepted = await confirmEmailCode(email, code);
@@ -66,12 +68,13 @@ function ConfirmationPage({ email }: { email: string }) {
       return;
     }
     setCode('');
+    form.reset();
     notices.showError(CODE_REFUSED);
   };
 
   return (
     <TXPage centered>
-      <div className="tx-form tx-texts-centred">
+      <TXForm className="tx-form tx-texts-centred" onSubmit={() => void onContinue()}>
         {TXUtil.logo()}
         <p>Thanks for signing up!</p>
         <p style={{ color: roleColor(TXAppColors.medium), fontSize: '1.3em' }}>You are added to our waitlist</p>
@@ -79,14 +82,14 @@ function ConfirmationPage({ email }: { email: string }) {
         <p>We are enabling them on a first come basis</p>
         <p className="tx-gap-before">You will receive an invitation code in your email once we enable your account.</p>
         <p>Please provide the invitation code below when you receive it.</p>
-        <TXTextField label="invitation code" value={code} onChange={setCode} error={error} />
+        <TXTextField label="invitation code" value={code} onChange={setCode} error={form.errors.code} />
         <div className="tx-button-row">
-          <TXButton color="var(--tx-primary)" onClick={() => void onContinue()}>
+          <TXButton submit color="var(--tx-primary)">
             Continue
           </TXButton>
         </div>
         <SignoutLink />
-      </div>
+      </TXForm>
     </TXPage>
   );
 }

@@ -6,6 +6,7 @@ import { useNotices } from '../../components/tx_notice';
 import { TXButton } from '../../components/tx_button';
 import { TXPage } from '../../components/tx_page';
 import { TXSpinner } from '../../components/tx_spinner';
+import { TXForm, useFieldErrors } from '../../components/tx_form';
 import { TXSelect, TXTextField } from '../../components/tx_text_field';
 import { roleColor, SOMETHING_WENT_WRONG, TXUtil } from '../../components/tx_utils';
 import { useMounted, useRequest } from '../../components/use_request';
@@ -15,6 +16,7 @@ import { TXAppColors } from '../../models/looks';
 import { fetchAccount, requestInsightsEarly, TransportError, updateAccount } from '../../services/fetch_data/index';
 import { DEFAULT_FILTER } from '../insights/filters';
 import { MARKET, validateName } from './form_rules';
+import { StartFrame } from '../start_frame';
 import { SignoutLink } from './SignoutLink';
 
 const MARKETS = [
@@ -68,13 +70,8 @@ export function FirstTimeScreen() {
   switch (opening) {
     case 'waiting':
     case 'main':
-      return (
-        <IonPage>
-          <div className="tx-center">
-            <TXSpinner />
-          </div>
-        </IonPage>
-      );
+      // Most starts pass through here on the way to the main screen.
+      return <StartFrame />;
     case 'unreachable':
       return <IonPage>{TXUtil.unreachableServerView(() => navigator.replace({ name: 'login' }))}</IonPage>;
     case 'failed':
@@ -103,13 +100,11 @@ function FirstTimeForm() {
   const mounted = useMounted();
   const [name, setName] = useState('');
   const [_country, setCountry] = useState<string | undefined>();
-  const [error, setError] = useState<string | undefined>();
+  const form = useFieldErrors({ name: validateName(name) });
   const [_isLoading, setLoading] = useState(false);
 
   const update = async () => {
-    const found = validateName(name);
-    setError(found);
-    if (found !== undefined) return;
+    if (!form.check()) return;
     const trimmed = name.trim();
     setLoading(true);
     let kept: Account;
@@ -131,23 +126,23 @@ function FirstTimeForm() {
 
   return (
     <TXPage centered>
-      <div className="tx-form">
+      <TXForm className="tx-form" onSubmit={() => void update()}>
         {TXUtil.logo()}
         <p className="tx-texts-centred" style={{ color: roleColor(TXAppColors.medium), whiteSpace: 'pre-line' }}>
           {'Welcome to Tarvenix, the AI for Stocks!\nWe just need the following details to get you started.'}
         </p>
-        <TXTextField label="Your Name" value={name} onChange={setName} error={error} autoComplete="name" />
+        <TXTextField label="Your Name" value={name} onChange={setName} error={form.errors.name} autoComplete="name" />
         <TXSelect label={MARKET} value={_country ?? 'US'} options={MARKETS} onChange={setCountry} />
         {_isLoading ? (
           <TXSpinner />
         ) : (
           <div className="tx-button-row">
-            <TXButton color="var(--tx-primary)" onClick={() => void update()}>
+            <TXButton submit color="var(--tx-primary)">
               Update &amp; Get Started
             </TXButton>
           </div>
         )}
-      </div>
+      </TXForm>
     </TXPage>
   );
 }

@@ -8,6 +8,7 @@ import { useNavigator } from '../../components/navigator';
 import { useNotices } from '../../components/tx_notice';
 import { TXPage } from '../../components/tx_page';
 import { TXSpinner } from '../../components/tx_spinner';
+import { TXForm, useFieldErrors } from '../../components/tx_form';
 import { TXTextField } from '../../components/tx_text_field';
 import { SERVER_NOT_REACHABLE, SOMETHING_WENT_WRONG, TXUtil } from '../../components/tx_utils';
 import { useMounted } from '../../components/use_request';
@@ -25,15 +26,6 @@ import {
   validateResetEmail,
 } from './form_rules';
 
-interface Errors {
-  email?: string;
-  code?: string;
-  password?: string;
-  confirm?: string;
-}
-
-const hasError = (e: Errors) => Object.values(e).some((m) => m !== undefined);
-
 export function ForgotPasswordScreen() {
   const navigator = useNavigator();
   const notices = useNotices();
@@ -45,7 +37,12 @@ export function ForgotPasswordScreen() {
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [errors, setErrors] = useState<Errors>({});
+  const emailForm = useFieldErrors({ email: validateResetEmail(email) });
+  const resetForm = useFieldErrors({
+    code: validateCode(code),
+    password: validateNewPassword(password),
+    confirm: validateResetConfirmation(confirm, password),
+  });
 
   // The page leaves the spinner whatever happens; the notice says what
   // went wrong and the user stays on the step to try again.
@@ -56,9 +53,7 @@ export function ForgotPasswordScreen() {
   };
 
   const requestCode = async () => {
-    const found = { email: validateResetEmail(email) };
-    setErrors(found);
-    if (hasError(found)) return;
+    if (!emailForm.check()) return;
     setStoredEmail(email);
     setLoading(true);
     try {
@@ -73,13 +68,7 @@ export function ForgotPasswordScreen() {
   };
 
   const resetPassword = async () => {
-    const found = {
-      code: validateCode(code),
-      password: validateNewPassword(password),
-      confirm: validateResetConfirmation(confirm, password),
-    };
-    setErrors(found);
-    if (hasError(found)) return;
+    if (!resetForm.check()) return;
     setLoading(true);
     try {
       await updateAccountPassword(_email ?? email, password, confirm, code);
@@ -103,7 +92,7 @@ export function ForgotPasswordScreen() {
     {
       title: 'Email',
       tappable: true,
-      content: <TXTextField label="Email Address" type="email" value={email} onChange={setEmail} error={errors.email} />,
+      content: <TXTextField label="Email Address" type="email" value={email} onChange={setEmail} error={emailForm.errors.email} />,
     },
     {
       title: 'Password Reset',
@@ -111,15 +100,15 @@ export function ForgotPasswordScreen() {
       content: (
         <>
           <p>Enter confirmation code sent to provided email address</p>
-          <TXTextField label="Confirmation Code" value={code} onChange={setCode} error={errors.code} />
-          <TXTextField label="New Password" obscured autoComplete="new-password" value={password} onChange={setPassword} error={errors.password} />
+          <TXTextField label="Confirmation Code" value={code} onChange={setCode} error={resetForm.errors.code} />
+          <TXTextField label="New Password" obscured autoComplete="new-password" value={password} onChange={setPassword} error={resetForm.errors.password} />
           <TXTextField
             label="Confirm New Password"
             obscured
             autoComplete="new-password"
             value={confirm}
             onChange={setConfirm}
-            error={errors.confirm}
+            error={resetForm.errors.confirm}
           />
         </>
       ),
@@ -142,7 +131,8 @@ export function ForgotPasswordScreen() {
                   className="tx-step-head"
                   disabled={!step.tappable}
                   onClick={() => {
-                    setErrors({});
+                    emailForm.reset();
+                    resetForm.reset();
                     setCurrentStep(0);
                   }}
                 >
@@ -153,17 +143,17 @@ export function ForgotPasswordScreen() {
                   {step.title}
                 </button>
                 {index === _currentStep && (
-                  <div className="tx-step-body">
+                  <TXForm className="tx-step-body" aria-label={step.title} onSubmit={onContinue}>
                     {step.content}
                     <div className="tx-step-controls">
-                      <button type="button" className="tx-step-continue" onClick={onContinue}>
+                      <button type="submit" className="tx-step-continue">
                         Continue
                       </button>
                       <button type="button" className="tx-link" onClick={onCancel}>
                         Cancel
                       </button>
                     </div>
-                  </div>
+                  </TXForm>
                 )}
               </li>
             ))}

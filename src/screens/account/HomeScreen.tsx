@@ -12,6 +12,7 @@ import { getLoggedInStatus, requestConfirmationEarly, TransportError } from '../
 import type { MarketScreenHandle } from '../market/MarketScreen';
 import { HelpMainScreen, InsightsScreen, MainScreen, MarketScreen } from '../tab_pages';
 import { INSIGHTS_TAB, LEARN_TAB, MARKET_INDEX, MARKET_TAB } from '../tabs';
+import { StartFrame } from '../start_frame';
 import { OpenInsightsScreen } from './OpenInsightsScreen';
 
 /**
@@ -68,7 +69,8 @@ export function HomeScreen({ selectedIndex = 0 }: { selectedIndex?: number }) {
   };
 
   let body: ReactNode;
-  if (status.outcome === undefined) body = TXUtil.loadingScreen();
+  // Asking, or handing a signed-in start over: the app's frame meanwhile.
+  if (status.outcome === undefined || signedIn) return <StartFrame />;
   else if (!status.outcome.ok) {
     const text = status.outcome.error instanceof TransportError ? SERVER_NOT_REACHABLE : SOMETHING_WENT_WRONG;
     body = (
@@ -79,8 +81,7 @@ export function HomeScreen({ selectedIndex = 0 }: { selectedIndex?: number }) {
         })}
       </div>
     );
-  } else if (status.outcome.value) body = null;
-  else {
+  } else {
     return (
       <TXTabShell tabs={tabs} selectedIndex={currentIndex} onItemTapped={_onItemTapped}>
         {tabs[currentIndex].page()}

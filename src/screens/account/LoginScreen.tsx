@@ -7,6 +7,7 @@ import { useNotices } from '../../components/tx_notice';
 import { TXButton, TXTextLink } from '../../components/tx_button';
 import { TXPage } from '../../components/tx_page';
 import { TXSpinner } from '../../components/tx_spinner';
+import { TXForm, useFieldErrors } from '../../components/tx_form';
 import { TXTextField } from '../../components/tx_text_field';
 import { roleColor, SOMETHING_WENT_WRONG, TXUtil } from '../../components/tx_utils';
 import { useMounted, useRequest } from '../../components/use_request';
@@ -27,7 +28,7 @@ export function LoginScreen({ sessionEnded = false }: { sessionEnded?: boolean }
   const [unreachable, setUnreachable] = useState(false);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
+  const form = useFieldErrors({ email: validateEmail(email), password: validatePasswordPresent(password) });
 
   const outcome = _loggedInStatus.outcome;
   const signedIn = outcome?.ok === true && outcome.value;
@@ -38,9 +39,7 @@ export function LoginScreen({ sessionEnded = false }: { sessionEnded?: boolean }
   const signIn = async () => {
     setLoading(true);
     const typedEmail = email.trim();
-    const found = { email: validateEmail(email), password: validatePasswordPresent(password) };
-    setErrors(found);
-    if (found.email !== undefined || found.password !== undefined) {
+    if (!form.check()) {
       setLoading(false);
       return;
     }
@@ -53,6 +52,7 @@ export function LoginScreen({ sessionEnded = false }: { sessionEnded?: boolean }
       }
       setLoading(false);
       setEmail('');
+      form.reset();
       notices.showError('Either Email or Password is incorrect!');
     } catch (e) {
       if (!mounted.current) return;
@@ -72,27 +72,27 @@ export function LoginScreen({ sessionEnded = false }: { sessionEnded?: boolean }
 
   return (
     <TXPage centered>
-      <div className="tx-form">
+      <TXForm className="tx-form" onSubmit={() => void signIn()}>
         {TXUtil.logo()}
         {sessionEnded && (
           <p role="status" className="tx-session-ended">
             {SESSION_ENDED}
           </p>
         )}
-        <TXTextField label="Email" type="email" autoComplete="username" value={email} onChange={setEmail} error={errors.email} />
+        <TXTextField label="Email" type="email" autoComplete="username" value={email} onChange={setEmail} error={form.errors.email} />
         <TXTextField
           label="Password"
           obscured
           autoComplete="current-password"
           value={password}
           onChange={setPassword}
-          error={errors.password}
+          error={form.errors.password}
         />
         {_isLoading ? (
           <TXSpinner />
         ) : (
           <div className="tx-button-row">
-            <TXButton color={roleColor(TXAppColors.positive)} onClick={() => void signIn()}>
+            <TXButton submit color={roleColor(TXAppColors.positive)}>
               Sign In
             </TXButton>
             <TXButton onClick={() => navigator.replace({ name: 'home', selectedIndex: 0 })}>Cancel</TXButton>
@@ -103,7 +103,7 @@ export function LoginScreen({ sessionEnded = false }: { sessionEnded?: boolean }
           <TXTextLink onClick={() => navigator.replace({ name: 'signup' })}>Signup</TXTextLink>
         </div>
         <TosPpWidget actionText="logging in" />
-      </div>
+      </TXForm>
     </TXPage>
   );
 }

@@ -5,6 +5,7 @@ import { useNavigator } from '../../components/navigator';
 import { useNotices } from '../../components/tx_notice';
 import { TXButton, TXTextLink } from '../../components/tx_button';
 import { TXPage } from '../../components/tx_page';
+import { TXForm, useFieldErrors } from '../../components/tx_form';
 import { TXTextField } from '../../components/tx_text_field';
 import { roleColor, TXUtil } from '../../components/tx_utils';
 import { useMounted } from '../../components/use_request';
@@ -13,12 +14,6 @@ import { accountSignup } from '../../services/fetch_data/index';
 import { validateEmail, validateNewPassword, validateSignupConfirmation } from './form_rules';
 import { TosPpWidget } from './TosPpWidget';
 
-interface Errors {
-  email?: string;
-  password?: string;
-  confirm?: string;
-}
-
 export function SignupScreen() {
   const navigator = useNavigator();
   const notices = useNotices();
@@ -26,17 +21,15 @@ export function SignupScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [errors, setErrors] = useState<Errors>({});
+  const form = useFieldErrors({
+    email: validateEmail(email),
+    password: validateNewPassword(password),
+    confirm: validateSignupConfirmation(confirm, password),
+  });
 
   // The button stays active during the request: each press is its own try.
   const signUp = async () => {
-    const found: Errors = {
-      email: validateEmail(email),
-      password: validateNewPassword(password),
-      confirm: validateSignupConfirmation(confirm, password),
-    };
-    setErrors(found);
-    if (found.email !== undefined || found.password !== undefined || found.confirm !== undefined) return;
+    if (!form.check()) return;
     let answer: [boolean, string | undefined];
     try {
       answer = await accountSignup(email.trim(), password);
@@ -53,21 +46,22 @@ export function SignupScreen() {
     setEmail('');
     setPassword('');
     setConfirm('');
+    form.reset();
     notices.showError(code === 'USER_ALREADY_REGISTERED' ? 'Email address already registered.' : 'Unable to signup! Please try again.');
   };
 
   return (
     <TXPage centered>
-      <div className="tx-form">
+      <TXForm className="tx-form" onSubmit={() => void signUp()}>
         {TXUtil.logo()}
-        <TXTextField label="Email" type="email" autoComplete="username" value={email} onChange={setEmail} error={errors.email} />
+        <TXTextField label="Email" type="email" autoComplete="username" value={email} onChange={setEmail} error={form.errors.email} />
         <TXTextField
           label="Password"
           obscured
           autoComplete="new-password"
           value={password}
           onChange={setPassword}
-          error={errors.password}
+          error={form.errors.password}
         />
         <TXTextField
           label="Confirm Password"
@@ -75,10 +69,10 @@ export function SignupScreen() {
           autoComplete="new-password"
           value={confirm}
           onChange={setConfirm}
-          error={errors.confirm}
+          error={form.errors.confirm}
         />
         <div className="tx-button-row">
-          <TXButton color={roleColor(TXAppColors.positive)} onClick={() => void signUp()}>
+          <TXButton submit color={roleColor(TXAppColors.positive)}>
             Sign Up
           </TXButton>
           <TXButton onClick={() => navigator.replace({ name: 'home', selectedIndex: 0 })}>Cancel</TXButton>
@@ -87,7 +81,7 @@ export function SignupScreen() {
           <TXTextLink onClick={() => navigator.replace({ name: 'login' })}>Login</TXTextLink>
         </div>
         <TosPpWidget actionText="signing up" />
-      </div>
+      </TXForm>
     </TXPage>
   );
 }

@@ -313,6 +313,57 @@ describe('first-time details', () => {
   });
 });
 
+describe('every form', () => {
+  // Each form: how to reach it, its fields with a valid text, the messages of
+  // an empty submit, and the request a valid one sends.
+  it.each<[string, () => Promise<unknown>, Array<[string, string]>, string[], string]>([
+    ['sign-in', async () => show(<pages.LoginScreen />), [['Email', 'ann@example.com'], ['Password', 'pw']], ['Email is required', 'Password is required'], '/account-login/'],
+    [
+      'sign-up',
+      async () => show(<pages.SignupScreen />),
+      [['Email', 'ann@example.com'], ['Password', 'abcdefg!'], ['Confirm Password', 'abcdefg!']],
+      ['Email is required', 'Password is required'],
+      '/account-signup/',
+    ],
+    [
+      'invitation code',
+      async () => {
+        await auth.updateAuthKey('ann@example.com', 'k1', 's1', false);
+        show(<pages.EmailConfirmationScreen />);
+      },
+      [['invitation code', 'ab12']],
+      ['Code is required'],
+      '/confirm_email_code/',
+    ],
+    [
+      'first-time details',
+      async () => {
+        await auth.updateAuthKey('ann@example.com', 'k1', 's1', true);
+        routes({ '/account/': { body: settings('') } });
+        show(<pages.FirstTimeScreen />);
+      },
+      [['Your Name', 'Ann']],
+      ['Name is required'],
+      '/account-update/',
+    ],
+    ['forgotten password', async () => show(<pages.ForgotPasswordScreen />), [['Email Address', 'ann@example.com']], ['Email address is required'], '/send_forgot_confirmation_code/'],
+  ])('%s: an empty submit shows every message, each goes as its field becomes valid', async (_form, open, fields, messages, path) => {
+    await open();
+    const first = await screen.findByLabelText(fields[0][0]);
+    const submit = () => fireEvent.submit(first.closest('form')!);
+    submit();
+    for (const m of messages) expect(await screen.findByText(m)).toBeInTheDocument();
+    expect(wire.seen.filter((x) => x.method === 'POST')).toHaveLength(0);
+    for (const [label, text] of fields) {
+      type(label, text);
+      expect(screen.getByLabelText(label)).not.toHaveAttribute('aria-invalid', 'true');
+    }
+    for (const m of messages) expect(screen.queryByText(m)).toBeNull();
+    submit();
+    await waitFor(() => expect(requests(path)).toHaveLength(1));
+  });
+});
+
 describe('password reset', () => {
   it('refuses capitals before asking, then walks the three steps', async () => {
     routes({

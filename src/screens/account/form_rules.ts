@@ -56,9 +56,11 @@ export function validateSignupConfirmation(text: string, password: string): stri
   return text === password ? undefined : 'Passwords do not match';
 }
 
+export const PASSWORD_NOT_MATCHING = 'Password not matching';
+
 export function validateResetConfirmation(text: string, password: string): string | undefined {
   if (text === '') return 'Confirm Password is required';
-  return text === password ? undefined : 'Password not matching';
+  return text === password ? undefined : PASSWORD_NOT_MATCHING;
 }
 
 export function validateCode(text: string): string | undefined {

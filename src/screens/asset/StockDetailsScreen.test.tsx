@@ -131,6 +131,18 @@ describe('StockDetailsScreen', () => {
     expect(screen.queryByText(/Unable to fetch stock details/)).toBeNull();
   });
 
+  it.each([
+    ['every call answered 404 names the unknown symbol and offers a way back', 404, 'No stock found for ACME.', 'Go back'],
+    ['one call failing otherwise keeps the retry', 500, 'Unable to fetch stock details', 'Try again'],
+  ])('%s', async (_why, oneStatus, text, action) => {
+    route((path) => ({ status: path === '/holders/ACME' ? oneStatus : 404 }));
+    backend.route('GET', '/stocks/ACME/price', { status: 404 });
+    show();
+    expect(await screen.findByText(text, { exact: false })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: action })).toBeInTheDocument();
+    expect(screen.getAllByRole('button', { name: /^(Try again|Go back)$/ })).toHaveLength(1);
+  });
+
   it('opened without the favourite control never shows it, whatever the record says', async () => {
     route((_, body) => ({ body }));
     backend.route('GET', '/stocks/ACME/price', { body: PRICE });

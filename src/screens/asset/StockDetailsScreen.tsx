@@ -14,6 +14,7 @@ import { TXSpinner } from '../../components/tx_spinner';
 import { TXUtil } from '../../components/tx_utils';
 import { useMounted } from '../../components/use_request';
 import { sharer } from '../../platform/share';
+import { StatusError } from '../../services/fetch_data';
 import { AboutWidget } from './components/AboutWidget';
 import { AnalystsRatingsWidget } from './components/AnalystsRatingsWidget';
 import { CandlePriceChartWidget } from './components/CandlePriceChartWidget';
@@ -27,6 +28,8 @@ import type { SectionProps, StatusUpdateCallback } from './components/section';
 import './stock_details.css';
 
 export const STOCK_DETAILS_FAILED = 'Unable to fetch stock details at this time!\n\nPlease try again later.';
+export const noStockFound = (symbol: string) => `No stock found for ${symbol}.`;
+export const GO_BACK = 'Go back';
 export const LINK_COPIED = 'Link copied to the clipboard';
 export const SHARE_FAILED = 'Unable to share this stock!';
 
@@ -61,6 +64,8 @@ export function StockDetailsScreen({ symbol, showFavourite }: StockDetailsScreen
   // request failed.
   const _loadingSections = useRef<Record<string, true>>({});
   const _failedSections = useRef(new Set<string>());
+  // Of those, the ones the backend answered with "not found".
+  const _unknownSections = useRef(new Set<string>());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // A new generation re-creates every section, which asks again.
   const [generation, setGeneration] = useState(0);
@@ -76,18 +81,20 @@ export function StockDetailsScreen({ symbol, showFavourite }: StockDetailsScreen
   );
 
   const statusUpdateCallback = useCallback<StatusUpdateCallback>(
-    (name, loading, failed = false) => {
+    (name, loading, failed = false, error) => {
       if (!mounted.current) return;
       if (loading) {
         _loadingSections.current = { ..._loadingSections.current, [name]: true };
         redraw();
       } else if (failed) {
         _failedSections.current.add(name);
+        if (error instanceof StatusError && error.status === 404) _unknownSections.current.add(name);
         redraw();
       } else if (Object.prototype.hasOwnProperty.call(_loadingSections.current, name)) {
         // The first record to arrive ends the loading row for all of them.
         _loadingSections.current = {};
         _failedSections.current.clear();
+        _unknownSections.current.clear();
         redraw();
       }
     },
@@ -110,6 +117,7 @@ export function StockDetailsScreen({ symbol, showFavourite }: StockDetailsScreen
   const _retry = () => {
     _loadingSections.current = {};
     _failedSections.current.clear();
+    _unknownSections.current.clear();
     setKeptAt(undefined);
     setAskedAt(Date.now());
     setGeneration((g) => g + 1);
@@ -121,6 +129,9 @@ export function StockDetailsScreen({ symbol, showFavourite }: StockDetailsScreen
   // Every section failed and none drew a record: nothing more is coming, so
   // the loading row gives way to a message with a retry.
   const allFailed = awaited.length === SECTIONS.length && awaited.every((name) => _failedSections.current.has(name));
+  // A symbol the backend does not know: asking again cannot help.
+  const unknown = allFailed && awaited.every((name) => _unknownSections.current.has(name));
+  const _back = () => (navigator.canPop() ? navigator.pop() : navigator.replace({ name: 'main' }));
   const loading = awaited.length > 0 && !allFailed;
   const offlineAt = keptAt ?? (connected || allFailed ? undefined : askedAt);
   return (
@@ -159,7 +170,10 @@ export function StockDetailsScreen({ symbol, showFavourite }: StockDetailsScreen
             ))}
             <div className="tx-stock-row tx-stock-loading-row">
               {loading && <TXSpinner />}
-              {allFailed && TXUtil.textMessageWidget(STOCK_DETAILS_FAILED, _retry, { isError: true })}
+              {allFailed &&
+                (unknown
+                  ? TXUtil.textMessageWidget(noStockFound(symbol), _back, { isError: true, actionLabel: GO_BACK })
+                  : TXUtil.textMessageWidget(STOCK_DETAILS_FAILED, _retry, { isError: true }))}
             </div>
           </div>
         </div>

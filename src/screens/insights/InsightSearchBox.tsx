@@ -119,11 +119,10 @@ export function InsightSearchBox({ query, onChoose, onClear }: InsightSearchBoxP
     onChoose(next);
   }
 
-  /** The keyboard's done action without a suggestion: the box shows the query again. */
+  /** The keyboard's done action without a suggestion: the typed text stays for another look; the query does not change. */
   function done(): void {
     clearTimeout(timer.current);
     latest.current++;
-    setText(query);
     setIsOpen(false);
     setPhase('idle');
     input.current?.blur();

@@ -15,6 +15,7 @@ import { IN_VIEW_ONLY, LIST_AHEAD } from '../../components/list_overscan';
 import { startUp } from '../../components/start_up';
 import { SymbolTitleComponent } from '../../components/symbol_title_component';
 import { TXRefresher } from '../../components/tx_refresher';
+import { PlaceholderList } from '../../components/placeholder_list';
 import { TXSpinner } from '../../components/tx_spinner';
 import { TXUtil } from '../../components/tx_utils';
 import { InsightCard } from './insight_card';
@@ -217,8 +218,8 @@ export function InsightsListScreen({ filter, query, ref, loader = fetchInsights 
 
   if (state._isLoading) {
     return (
-      <div className="tx-insights-list tx-center">
-        <TXSpinner strokeWidth={4} />
+      <div className="tx-insights-list">
+        <PlaceholderList />
       </div>
     );
   }

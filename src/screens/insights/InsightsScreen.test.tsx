@@ -133,12 +133,12 @@ describe('InsightsScreen', () => {
     expect(feedRequests()).toHaveLength(1);
   });
 
-  it('puts the query back on the done action without a choice', async () => {
+  it('keeps the typed text on the done action without a choice, and the query', async () => {
     show({ query: 'ABC' });
     await loaded();
     fireEvent.change(searchBox(), { target: { value: 'XY' } });
     fireEvent.keyDown(searchBox(), { key: 'Enter' });
-    expect(searchBox().value).toBe('ABC');
+    expect(searchBox().value).toBe('XY');
     await new Promise((r) => setTimeout(r, 700));
     expect(searches()).toHaveLength(0);
     expect(feedRequests()).toHaveLength(1);

@@ -1,6 +1,6 @@
 // "AI Scanner": the signed-in view of the insight feed, with the filter
 // selector and the type-ahead search above the list.
-import { useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { TXIcon } from '../../components/tx_icon';
 import { analyticsOutline, caretDown, caretUp, search } from 'ionicons/icons';
 import { cssColor, TXAppColorExtension, TXAppColors } from '../../models/looks';
@@ -31,6 +31,10 @@ export function InsightsScreen({ query, filter, ref }: InsightsScreenProps) {
   const [_query, setQuery] = useState(initial.query);
   const [_showSearch, setShowSearch] = useState(initial.query !== '');
 
+  // The latest filter and query, for the back action, which may come long after the drawing it was set in.
+  const current = useRef({ filter: _filter, query: _query });
+  current.current = { filter: _filter, query: _query };
+
   useImperativeHandle(ref, () => ({ scrollUp: () => _listKey.current?.scrollUp() }), []);
 
   function chooseFilter(code: string): void {
@@ -41,8 +45,37 @@ export function InsightsScreen({ query, filter, ref }: InsightsScreenProps) {
 
   function changeQuery(next: string): void {
     setQuery(next);
-    _listKey.current?.changeQuery(_filter, next);
+    _listKey.current?.changeQuery(current.current.filter, next);
   }
+
+  // A search the user opened here lies over the page as a back layer: back
+  // closes it and shows the whole feed again before it leaves the page.
+  const _layered = useRef(false);
+  const _closeSearch = () => {
+    _layered.current = false;
+    setShowSearch(false);
+    if (current.current.query !== '') changeQuery('');
+  };
+  function toggleSearch(): void {
+    if (!_showSearch) {
+      setShowSearch(true);
+      _layered.current = true;
+      navigator.pushLayer(_closeSearch);
+    } else {
+      setShowSearch(false);
+      if (_layered.current) {
+        _layered.current = false;
+        navigator.dropLayer();
+      }
+    }
+  }
+  // Another tab taking this one's place takes its layer with it.
+  useEffect(
+    () => () => {
+      if (_layered.current) navigator.dropLayer();
+    },
+    [navigator],
+  );
 
   const toggleColour = _query === '' ? 'var(--tx-theme-accent)' : cssColor(TXAppColorExtension.color(TXAppColors.positive));
 
@@ -74,7 +107,7 @@ export function InsightsScreen({ query, filter, ref }: InsightsScreenProps) {
             aria-label="Search"
             aria-expanded={_showSearch}
             style={{ color: toggleColour }}
-            onClick={() => setShowSearch((v) => !v)}
+            onClick={toggleSearch}
           >
             <TXIcon icon={search} aria-hidden="true" style={{ fontSize: 30 }} />
             <TXIcon icon={_showSearch ? caretUp : caretDown} aria-hidden="true" style={{ fontSize: 14 }} />

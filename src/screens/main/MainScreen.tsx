@@ -4,10 +4,11 @@
 // tapped notification, back to the tabs and a fresh main screen on the
 // notified market's feed.
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { afterFrame, takeLink, useLinks, useNavigator, usePageShown } from '../../components/navigator';
+import { afterFrame, takeLink, takeRestore, useLinks, useNavigator, usePageShown } from '../../components/navigator';
 import type { Route } from '../../components/routes';
 import { TXTabShell, type TXTab } from '../../components/tx_tab_bar';
 import { useNotices } from '../../components/tx_notice';
+import { PlaceholderList } from '../../components/placeholder_list';
 import { TXSpinner } from '../../components/tx_spinner';
 import { SOMETHING_WENT_WRONG } from '../../components/tx_utils';
 import { isObject } from '../../models/json';
@@ -82,10 +83,17 @@ export function MainScreen({ stock, filter, tab }: MainScreenProps) {
   const _heldLink = useRef<Route | undefined>(undefined);
   useLinks(() => {
     const route = takeLink();
+    // The address of a main screen on another feed: that screen takes this
+    // one's place (and puts back what a reload kept over it).
+    if (route?.name === 'main') {
+      navigator.replace(route);
+      return;
+    }
+    // After a reload, the pages that lay over the tabs come back as they were.
+    const kept = takeRestore();
+    if (kept !== undefined) navigator.restore(kept);
     if (route === undefined) return;
-    // The address of a main screen on another feed: that screen takes this one's place.
-    if (route.name === 'main') navigator.replace(route);
-    else if (onTopRef.current) navigator.push(route);
+    if (onTopRef.current) navigator.push(route);
     else {
       _heldLink.current = route;
       navigator.popToSelf();
@@ -247,8 +255,8 @@ export function MainScreen({ stock, filter, tab }: MainScreenProps) {
         <Suspense
           key={_selectedIndex}
           fallback={
-            <div className="tx-center">
-              <TXSpinner strokeWidth={4} />
+            <div className="tx-column">
+              <PlaceholderList />
             </div>
           }
         >

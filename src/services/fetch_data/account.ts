@@ -93,6 +93,7 @@ export async function updateAccountPassword(
       confirmation_code: confirmationCode,
     }),
     failure: UPDATE_FAILED,
+    refusal: true,
     decode: Credentials.fromJson,
   });
   if (credentials.settings === undefined) throw new ContentError('Credentials.settings: expected an object');

@@ -10,11 +10,16 @@ export class TransportError extends Error {
   }
 }
 
-/** The backend answered with a status other than 200; the message is the call's failure text. */
+/**
+ * The backend answered with a status other than 200; the message is the
+ * call's failure text, `code` the backend's reason for a refusal (400) when
+ * the call reads it.
+ */
 export class StatusError extends Error {
   constructor(
     message: string,
     readonly status: number,
+    readonly code?: string,
   ) {
     super(message);
     this.name = 'StatusError';

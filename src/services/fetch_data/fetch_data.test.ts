@@ -352,6 +352,8 @@ describe('account calls', () => {
     expect(await store.read('auth.secret')).toBe('s2');
     wire.reply(json('{}', 400));
     await expect(api.updateAccountPassword('a@b.co', 'n', 'n')).rejects.toThrow(/^Failed to update account$/);
+    wire.reply(json('{"error":"INVALID_PASSWORD"}', 400));
+    await expect(api.updateAccountPassword('a@b.co', 'n', 'n')).rejects.toMatchObject({ status: 400, code: 'INVALID_PASSWORD' });
   });
 
   it('account refused by the server is no account and no failure', async () => {

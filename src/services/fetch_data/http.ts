@@ -142,6 +142,18 @@ export interface Call<T> extends Exchange {
    * reached answer with the kept one (see `keptSince`).
    */
   keep?: boolean;
+  /** Read the backend's reason ("error") of a refusal (400) into the StatusError. */
+  refusal?: boolean;
+}
+
+/** The "error" member of a refusal's body, when it has one. */
+async function refusalCode(answer: Answer): Promise<string | undefined> {
+  try {
+    const body = await bodyJson(answer);
+    return isObject(body) && typeof body.error === 'string' ? body.error : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -180,6 +192,7 @@ async function fresh<T>(c: Call<T>): Promise<T> {
   const askedIn = keptGeneration();
   const answer = await send(c);
   if (answer.status !== 200) {
+    if (c.refusal && answer.status === 400) throw new StatusError(c.failure, answer.status, await refusalCode(answer));
     discard(answer);
     throw new StatusError(c.failure, answer.status);
   }

@@ -78,6 +78,6 @@ describe.each(SECTIONS)('%s', (name, path, body, title) => {
     await act(() => done);
     await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
     expect(container).toBeEmptyDOMElement();
-    await waitFor(() => expect(reports.mock.calls).toEqual([[name, true], [name, false, true]]));
+    await waitFor(() => expect(reports.mock.calls).toEqual([[name, true], [name, false, true, expect.any(Error)]]));
   });
 });

@@ -32,7 +32,7 @@ describe('useSection', () => {
   });
 
   it.each([
-    ['a failure', (a: ReturnType<typeof later>) => a.reject(new Error('no')), [['Probe', true], ['Probe', false, true]]],
+    ['a failure', (a: ReturnType<typeof later>) => a.reject(new Error('no')), [['Probe', true], ['Probe', false, true, new Error('no')]]],
     ['an answer after the section is gone', (a: ReturnType<typeof later>) => a.resolve('late'), [['Probe', true]]],
     ['a failure after the section is gone', (a: ReturnType<typeof later>) => a.reject(new Error('no')), [['Probe', true]]],
   ])('draws nothing after %s, and reports only a failure seen', async (what, settle, reports) => {

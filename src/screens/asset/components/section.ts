@@ -6,8 +6,11 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { KeptReportContext } from '../../../components/offline_notice';
 import { keptSince } from '../../../services/fetch_data';
 
-/** (name, true) when asked, (name, false) when its record shows, (name, false, true) when its request failed. */
-export type StatusUpdateCallback = (name: string, loading: boolean, failed?: boolean) => void;
+/**
+ * (name, true) when asked, (name, false) when its record shows, (name, false,
+ * true, error) when its request failed.
+ */
+export type StatusUpdateCallback = (name: string, loading: boolean, failed?: boolean, error?: unknown) => void;
 
 export interface SectionProps {
   symbol: string;
@@ -51,8 +54,8 @@ export function useSection<T>(
           const kept = keptSince(value);
           if (kept !== undefined) reportKept.current?.(kept);
         },
-        () => {
-          if (alive.current) callback.current?.(name, false, true);
+        (error: unknown) => {
+          if (alive.current) callback.current?.(name, false, true, error);
         },
       );
       callback.current?.(name, true);
