@@ -25,7 +25,9 @@ test('the manifest, the icon and the theme colour are served', async ({ app }) =
 
 test('starts offline from the service worker with the feed it kept', async ({ app, backend }) => {
   await signInDemo(app);
-  const first = (await cards(app).first().locator('.tx-title-symbol').textContent())!;
+  // An earlier walk may have published a message card, which names no stock, on top.
+  const stockCard = () => cards(app).filter({ has: app.locator('.tx-title-symbol') }).first();
+  const first = (await stockCard().locator('.tx-title-symbol').textContent())!;
   // The worker takes the page over once it has kept the app's files.
   await expect.poll(() => app.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true);
   // Kept answers are written after they are shown.
@@ -35,7 +37,7 @@ test('starts offline from the service worker with the feed it kept', async ({ ap
     await app.context().setOffline(true);
     await app.reload();
     await expect(app.getByRole('status').filter({ hasText: /^Offline — showing data from/ })).toBeVisible({ timeout: 20_000 });
-    await expect(cards(app).first().locator('.tx-title-symbol')).toHaveText(first);
+    await expect(stockCard().locator('.tx-title-symbol')).toHaveText(first);
   } finally {
     await app.context().setOffline(false);
     await backend.start();
