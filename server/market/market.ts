@@ -1,28 +1,11 @@
-// One market's figures as the app reads them, all derived from the generated
-// prices and quarterly results: price bars and their returns, momentum and
-// factor ranks, trends, growth, earnings, analysts, holders and profiles.
-// Answers that do not depend on the user are built once and kept as text.
-import { float, writeJson, type Json, type JsonMap } from '../json';
-import { addMonths, indexOnOrBefore, weekStart } from './calendar';
+// One market's figures, all derived from the generated prices and quarterly
+// results: sizes and groups, returns and ranks, trends, fundamentals and
+// factor percentiles. The answers built from them are in answers.ts and
+// profiles.ts; the market keeps the ones that do not depend on the user.
+import { writeJson, type Json } from '../json';
 import { generateMarket, type Instrument, type MarketData, type Quarter } from './generate';
-import { Rng } from './rng';
 import { dailyVol, ema, equalWeightIndex, pct, priorMax, priorMin, rsi, sma, trendCode } from './series';
-import {
-  CITIES_IN,
-  CITIES_US,
-  FIRST_NAMES_IN,
-  FIRST_NAMES_US,
-  FUNDS_IN,
-  FUNDS_US,
-  INDUSTRY_WORK,
-  INSTITUTIONS_IN,
-  INSTITUTIONS_US,
-  LAST_NAMES_IN,
-  LAST_NAMES_US,
-  STREETS_IN,
-  STREETS_US,
-  type MarketCode,
-} from './universe';
+import type { MarketCode } from './universe';
 
 export const PERIOD_DAYS = { w: 5, m: 21, q: 63, y: 252 } as const;
 export type Period = keyof typeof PERIOD_DAYS;
@@ -47,16 +30,7 @@ export interface RankEntry {
   returns: number;
 }
 
-const CHART: { code: string; months: number; bars: 'daily' | 'weekly' | 'monthly' }[] = [
-  { code: 'm', months: 1, bars: 'daily' },
-  { code: '3m', months: 3, bars: 'daily' },
-  { code: '6m', months: 6, bars: 'weekly' },
-  { code: '1y', months: 12, bars: 'weekly' },
-  { code: '5y', months: 60, bars: 'monthly' },
-  { code: 'max', months: 0, bars: 'monthly' },
-];
-
-interface Metric {
+export interface Metric {
   name: string;
   value: (i: Instrument) => number;
   /** How good a value is; higher is better. */
@@ -71,7 +45,7 @@ export function formatMoney(value: number, currency: 'USD' | 'INR'): string {
   return symbol + value.toLocaleString(currency === 'INR' ? 'en-IN' : 'en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 }
 
-function formatCap(value: number, currency: 'USD' | 'INR'): string {
+export function formatCap(value: number, currency: 'USD' | 'INR'): string {
   if (currency === 'INR') return '₹' + Math.round(value / 1e7).toLocaleString('en-IN') + ' Cr';
   if (value >= 1e12) return '$' + (value / 1e12).toFixed(2) + 'T';
   if (value >= 1e9) return '$' + (value / 1e9).toFixed(2) + 'B';
@@ -286,7 +260,7 @@ export class Market {
   }
 
   /** Factor categories and their metrics; every figure comes from prices or reported quarters. */
-  private readonly factors: { name: string; metrics: Metric[] }[] = [
+  readonly factors: { name: string; metrics: Metric[] }[] = [
     {
       name: 'Value',
       metrics: [
@@ -369,7 +343,7 @@ export class Market {
   }
 
   /** Percentile (0 to 100) of how good the stock's metric is within its group. */
-  private percentile(inst: Instrument, kind: GroupKind, metric: Metric): number {
+  percentile(inst: Instrument, kind: GroupKind, metric: Metric): number {
     const key = `${groupKey(kind, this.groupValue(inst, kind))}|${metric.name}`;
     let table = this.percentiles.get(key);
     if (!table) {
@@ -390,362 +364,32 @@ export class Market {
     return table.get(inst.symbol) ?? 50;
   }
 
-  private category(p: number): 'high' | 'medium' | 'low' {
+  category(p: number): 'high' | 'medium' | 'low' {
     return p >= 67 ? 'high' : p >= 34 ? 'medium' : 'low';
   }
 
-  private factorGroup(inst: Instrument, kind: GroupKind): JsonMap {
-    const lists: Record<'high' | 'medium' | 'low', Json[]> = { high: [], medium: [], low: [] };
-    for (const factor of this.factors) {
-      const details: JsonMap = {};
-      let total = 0;
-      for (const metric of factor.metrics) {
-        const p = this.percentile(inst, kind, metric);
-        total += p;
-        details[metric.name] = { value: float(metric.value(inst), 2), percentile: p, rank: this.category(p) };
-      }
-      lists[this.category(total / factor.metrics.length)].push({ name: factor.name, factor_details: details });
-    }
-    return { value: this.groupValue(inst, kind), ranks_info: { symbol: inst.symbol, ...lists } };
-  }
+  // ---- kept answers ----
 
-  // ---- answers ----
-
-  private memo(key: string, build: () => Json): string {
+  /** The text `build` makes, made once. */
+  keep(key: string, build: () => string): string {
     let text = this.texts.get(key);
     if (text === undefined) {
-      text = writeJson(build());
+      text = build();
       this.texts.set(key, text);
     }
     return text;
   }
 
-  priceJson(inst: Instrument, isFavourite?: boolean): JsonMap {
-    return {
-      stock: inst.symbol,
-      name: inst.name,
-      // The app shows this text before the price as it stands, turning only
-      // "INR" into its sign; US prices read better with theirs.
-      currency: inst.currency === 'USD' ? '$' : inst.currency,
-      close: float(inst.close[this.last], 2),
-      isFavorite: isFavourite,
-      changePercent: float(pct(inst.close, this.last - 1, this.last), 2),
-    };
+  /** `build`'s answer as JSON text, made once. */
+  memo(key: string, build: () => Json): string {
+    return this.keep(key, () => writeJson(build()));
   }
 
-  private aggregate(from: number, bars: 'daily' | 'weekly' | 'monthly', inst: Instrument): Json[] {
-    const out: Json[] = [];
-    let current: { key: string; date: string; o: number; h: number; l: number; c: number; v: number } | undefined;
-    const flush = () => {
-      if (current) out.push([current.date, float(current.o), float(current.h), float(current.l), float(current.c), current.v]);
-    };
-    for (let t = from; t <= this.last; t++) {
-      const day = this.days[t];
-      const key = bars === 'daily' ? day : bars === 'weekly' ? weekStart(day) : day.slice(0, 7);
-      if (!current || current.key !== key) {
-        flush();
-        current = { key, date: day, o: inst.open[t], h: inst.high[t], l: inst.low[t], c: inst.close[t], v: 0 };
-      }
-      current.h = Math.max(current.h, inst.high[t]);
-      current.l = Math.min(current.l, inst.low[t]);
-      current.c = inst.close[t];
-      current.v += inst.volume[t];
-    }
-    flush();
-    return out;
-  }
-
-  /** The close a period return is measured from: the last close on or before the period's start. */
-  chartReturn(inst: Instrument, months: number): number {
-    if (months === 0) return (inst.close[this.last] / inst.open[0] - 1) * 100;
-    const ref = indexOnOrBefore(this.days, addMonths(this.asOf, -months));
-    return ref < 0 ? (inst.close[this.last] / inst.open[0] - 1) * 100 : pct(inst.close, ref, this.last);
-  }
-
-  private candles(inst: Instrument): JsonMap {
-    const price: JsonMap = {};
-    for (const p of CHART) {
-      const from = p.months === 0 ? 0 : indexOnOrBefore(this.days, addMonths(this.asOf, -p.months)) + 1;
-      price[p.code] = this.aggregate(Math.max(0, from), p.bars, inst);
-      price[p.code + '_returns'] = float(this.chartReturn(inst, p.months), 2);
-    }
-    return { stock: inst.symbol, currency: inst.currency, price };
-  }
-
-  ohlcText(inst: Instrument): string {
-    return this.memo(`ohlc:${inst.symbol}`, () => this.candles(inst));
-  }
-
-  private momentum(inst: Instrument): JsonMap {
-    if (inst.kind !== 'stock') return {};
-    const out: JsonMap = {};
-    for (const kind of ['market_cap', 'sector', 'industry'] as const) {
-      out[kind] = {
-        value: this.groupValue(inst, kind),
-        rank: {
-          week_rank: this.rankOf(inst, 'w', kind),
-          month_rank: this.rankOf(inst, 'm', kind),
-          quarter_rank: this.rankOf(inst, 'q', kind),
-          year_rank: this.rankOf(inst, 'y', kind),
-        },
-      };
-    }
-    return out;
-  }
-
-  momentumText(inst: Instrument): string {
-    return this.memo(`momentum:${inst.symbol}`, () => this.momentum(inst));
-  }
-
-  factorText(inst: Instrument): string {
-    return this.memo(`factors:${inst.symbol}`, () =>
-      inst.kind !== 'stock'
-        ? {}
-        : { market_cap: this.factorGroup(inst, 'market_cap'), sector: this.factorGroup(inst, 'sector'), industry: this.factorGroup(inst, 'industry') },
-    );
-  }
-
-  trendsText(inst: Instrument): string {
-    return this.memo(`trends:${inst.symbol}`, () =>
-      inst.kind !== 'stock'
-        ? {}
-        : { sector: { value: inst.sector, trend: this.sectorTrend(inst) }, industry: { value: inst.industry, trend: this.industryTrend(inst) } },
-    );
-  }
-
-  /** The "message" object of the stock cache: four sections of every instrument of the market. */
-  cacheText(): string {
-    let text = this.texts.get('cache');
-    if (text === undefined) {
-      const parts = this.data.instruments.map(
-        (inst) =>
-          `${JSON.stringify(inst.symbol)}:{"momentum_rank":${this.momentumText(inst)},"factor_rank":${this.factorText(inst)},"trends":${this.trendsText(inst)},"candle_stick_bars":${this.ohlcText(inst)}}`,
-      );
-      text = '{' + parts.join(',') + '}';
-      this.texts.set('cache', text);
-    }
-    return text;
-  }
-
-  private closeOn(inst: Instrument, iso: string): number | undefined {
-    const t = indexOnOrBefore(this.days, iso);
-    return t < 0 ? undefined : inst.close[t];
-  }
-
-  /** Quarter-over-quarter and year-over-year growth, as fractions, keyed by period end. */
-  growth(inst: Instrument, n: number): JsonMap | undefined {
-    if (inst.kind !== 'stock' || inst.quarters.length < 2) return undefined;
-    const frac = (now: number, before: number) => float(before === 0 ? 0 : (now - before) / Math.abs(before), 4);
-    // Growth of each of the last n periods over the one before it.
-    const growth = (periods: ReadonlyArray<{ end: string; eps: number; revenue: number }>) => {
-      const series: Record<string, JsonMap> = { eps_growth: {}, revenue_growth: {}, price_change: {} };
-      for (let k = Math.max(1, periods.length - n); k < periods.length; k++) {
-        const cur = periods[k];
-        const prev = periods[k - 1];
-        series.eps_growth[cur.end] = frac(cur.eps, prev.eps);
-        series.revenue_growth[cur.end] = frac(cur.revenue, prev.revenue);
-        const now = this.closeOn(inst, cur.end);
-        const before = this.closeOn(inst, prev.end);
-        if (now !== undefined && before !== undefined) series.price_change[cur.end] = frac(now, before);
-      }
-      return series;
-    };
-    const qs = inst.quarters;
-    // Fiscal years end in December in the US and in March in India.
-    const fyMonth = this.code === 'US' ? '-12-31' : '-03-31';
-    const years: { end: string; eps: number; revenue: number }[] = [];
-    for (let k = 3; k < qs.length; k++) {
-      if (!qs[k].end.endsWith(fyMonth)) continue;
-      const four = qs.slice(k - 3, k + 1);
-      years.push({ end: qs[k].end, eps: four.reduce((s, q) => s + q.eps, 0), revenue: four.reduce((s, q) => s + q.revenue, 0) });
-    }
-    return { quarterly: growth(qs), yearly: growth(years) };
-  }
-
-  earnings(inst: Instrument, n: number): JsonMap | undefined {
-    if (inst.kind !== 'stock' || inst.quarters.length === 0) return undefined;
-    const out: Record<string, JsonMap> = { epsActual: {}, epsEstimate: {}, epsDifference: {}, surprisePercent: {} };
-    for (const q of this.quarters(inst, n)) {
-      const actual = Math.round(q.eps * 100) / 100;
-      const estimate = Math.round(q.epsEstimate * 100) / 100;
-      out.epsActual[q.end] = float(actual, 2);
-      out.epsEstimate[q.end] = float(estimate, 2);
-      out.epsDifference[q.end] = float(actual - estimate, 2);
-      out.surprisePercent[q.end] = float(estimate === 0 ? 0 : ((actual - estimate) / Math.abs(estimate)) * 100, 2);
-    }
-    return out;
-  }
-
-  /** Analyst opinions, leaning on six-month momentum and recent surprises; fixed within a quarter. */
-  analysts(inst: Instrument): JsonMap {
-    const base: JsonMap = { stock_code: inst.symbol };
-    if (inst.kind !== 'stock') return { ...base, Rating: float(0), TargetPrice: float(0), StrongBuy: 0, Buy: 0, Hold: 0, Sell: 0, StrongSell: 0 };
-    const quarter = inst.quarters.at(-1)?.end ?? '';
-    const rng = new Rng(0, `analysts:${this.code}:${inst.symbol}:${quarter}`);
-    const counts = { L: [16, 40], M: [6, 18], S: [1, 7] }[inst.size];
-    const n = rng.int(counts[0], counts[1]) - (this.code === 'US' ? 0 : Math.min(3, counts[0] - 1));
-    const surprises = this.quarters(inst, 4).map((q) => (q.eps - q.epsEstimate) / Math.max(Math.abs(q.epsEstimate), 1e-9));
-    const avgSurprise = surprises.reduce((s, x) => s + x, 0) / Math.max(1, surprises.length);
-    const mood = Math.max(0.1, Math.min(0.9, 0.55 + 0.6 * (pct(inst.close, this.last - 126, this.last) / 100) + 1.5 * avgSurprise));
-    const tally = { StrongBuy: 0, Buy: 0, Hold: 0, Sell: 0, StrongSell: 0 };
-    for (let k = 0; k < n; k++) {
-      const s = mood + 0.22 * rng.normal();
-      if (s > 0.82) tally.StrongBuy++;
-      else if (s > 0.58) tally.Buy++;
-      else if (s > 0.34) tally.Hold++;
-      else if (s > 0.16) tally.Sell++;
-      else tally.StrongSell++;
-    }
-    const score = (5 * tally.StrongBuy + 4 * tally.Buy + 3 * tally.Hold + 2 * tally.Sell + tally.StrongSell) / Math.max(1, n);
-    const close = inst.close[this.last];
-    return { ...base, Rating: float(score, 2), TargetPrice: float(close * (1.02 + (score - 3) * 0.09), 2), ...tally };
-  }
-
-  /** Institution and fund holders with their last-quarter changes, leaning on the quarter's return. */
-  holders(inst: Instrument): Json[] {
-    const quarter = inst.quarters.at(-1)?.end ?? this.asOf.slice(0, 7);
-    const rng = new Rng(0, `holders:${this.code}:${inst.symbol}:${quarter}`);
-    const us = this.code === 'US';
-    const counts = inst.kind === 'fund' ? { i: [2, 6], f: [1, 4] } : { L: { i: [9, 18], f: [4, 10] }, M: { i: [5, 12], f: [3, 7] }, S: { i: [2, 7], f: [1, 5] } }[inst.size];
-    const lean = Math.max(0.15, Math.min(0.85, 0.5 + 1.5 * (pct(inst.close, this.last - 63, this.last) / 100)));
-    const out: Json[] = [];
-    const draw = (type: 'Institutions' | 'Funds', pool: string[], count: number) => {
-      const names = [...pool];
-      for (let k = 0; k < count && names.length; k++) {
-        const name = names.splice(rng.int(0, names.length - 1), 1)[0];
-        const shares = Math.round(inst.shares * rng.range(0.002, 0.05));
-        const u = rng.next();
-        const size = Math.round(shares * rng.range(0.02, 0.25));
-        const change = u < 0.12 ? 0 : u < 0.12 + 0.88 * lean ? size : -size;
-        out.push({ type, name, shares, change, date: inst.quarters.at(-1)?.end ?? this.asOf });
-      }
-    };
-    draw('Institutions', us ? INSTITUTIONS_US : INSTITUTIONS_IN, rng.int(counts.i[0], counts.i[1]));
-    draw('Funds', us ? FUNDS_US : FUNDS_IN, rng.int(counts.f[0], counts.f[1]));
-    return out;
-  }
-
-  about(inst: Instrument): JsonMap {
-    const s = inst.seedText;
-    const us = this.code === 'US';
-    const [city, state, zip] = (us ? CITIES_US : CITIES_IN)[s.cityIndex % (us ? CITIES_US : CITIES_IN).length];
-    const streets = us ? STREETS_US : STREETS_IN;
-    const street = streets[s.streetIndex % streets.length];
-    const address = us ? `${s.streetNo} ${street}, ${city}, ${state} ${zip}, United States` : `${s.streetNo} ${street}, ${city}, ${state} ${zip}, India`;
-    const slug = inst.name
-      .replace(/\b(Inc|Corp|Co|Ltd|L\.P|Trust|REIT|Corporation)\b\.?/g, '')
-      .replace(/[^A-Za-z0-9]+/g, '')
-      .toLowerCase();
-    const ipo = `${s.ipoYear}-${String(s.ipoMonth).padStart(2, '0')}-${String(s.ipoDay).padStart(2, '0')}`;
-    const cap = formatCap(this.marketCap(inst), inst.currency);
-    if (inst.kind === 'fund') {
-      return {
-        Name: inst.name,
-        market_cap: cap,
-        Exchange: inst.exchange,
-        IPODate: ipo,
-        FiscalYearEnd: us ? 'December' : 'March',
-        GicSector: 'Funds',
-        GicIndustry: 'Exchange Traded Fund',
-        Description: `${inst.name} is an exchange-traded fund that follows ${inst.fund?.about ?? 'its index'}. It trades on ${inst.exchange} like a share, so one unit buys exposure to the whole basket. Figures are demo data.`,
-        Address: address,
-        WebURL: `https://www.${slug}.example`,
-        FullTimeEmployees: 0,
-        Officers: [],
-      };
-    }
-    const first = us ? FIRST_NAMES_US : FIRST_NAMES_IN;
-    const lastNames = us ? LAST_NAMES_US : LAST_NAMES_IN;
-    const person = (a: number, b: number) => `${first[a % first.length]} ${lastNames[b % lastNames.length]}`;
-    return {
-      Name: inst.name,
-      market_cap: cap,
-      Exchange: inst.exchange,
-      IPODate: ipo,
-      FiscalYearEnd: us ? 'December' : 'March',
-      GicSector: inst.sector,
-      GicIndustry: inst.industry,
-      Description:
-        `${inst.name} ${INDUSTRY_WORK[inst.industry] ?? 'operates in the ' + inst.industry + ' industry'}. ` +
-        `Listed on ${inst.exchange} since ${s.ipoYear}, the company is headquartered in ${city} and employs about ${s.employees.toLocaleString('en-US')} people. ` +
-        `It is part of the ${inst.sector} sector and reports its results every quarter. Figures are demo data.`,
-      Address: address,
-      WebURL: `https://www.${slug}.example`,
-      FullTimeEmployees: s.employees,
-      Officers: [
-        { Name: person(s.officer[0], s.officer[1]), Title: 'Chief Executive Officer' },
-        { Name: person(s.officer[1] + 3, s.officer[0] + 5), Title: 'Chief Financial Officer' },
-      ],
-    };
-  }
-
-  /** The funds of the market watch, strongest first, with a model position per fund. */
-  leaders(counts: Map<string, { positive: number; negative: number }>): Json[] {
-    const strength = (f: Instrument, t: number) =>
-      0.5 * pct(f.close, t - 63, t) + 0.3 * pct(f.close, t - 21, t) + 0.2 * pct(f.close, t - 126, t);
-    const order = (t: number) => [...this.funds].sort((a, b) => strength(b, t) - strength(a, t) || a.symbol.localeCompare(b.symbol));
-    const now = order(this.last);
-    const before = order(this.last - 5);
-    return now.map((f, k) => {
-      const previous = before.indexOf(f) + 1;
-      const members = this.fundMembers(f);
-      let positive = 0;
-      let negative = 0;
-      for (const m of members) {
-        const c = counts.get(m.symbol);
-        positive += c?.positive ?? 0;
-        negative += c?.negative ?? 0;
-      }
-      return {
-        symbol: f.symbol,
-        current_rank: k + 1,
-        previous_rank: previous,
-        rank_change: previous - (k + 1),
-        expectation: Math.round(strength(f, this.last) / 6),
-        strength: float(strength(f, this.last), 2),
-        commentary: f.name,
-        asset_position: this.position(f),
-        positive_insights_count: positive,
-        negative_insights_count: negative,
-        trend: this.trend(f),
-      };
-    });
-  }
 
   fundMembers(fund: Instrument): Instrument[] {
     const b = fund.fund?.basket;
     if (!b || 'vol' in b) return [];
     return this.stocks.filter((s) => b.all || (b.size !== undefined && s.size === b.size) || (b.sectors?.includes(s.sector) ?? false));
-  }
-
-  /** A trend-following model position: in when the trend turns up, out when it turns down. */
-  private position(f: Instrument): Json {
-    let entry = -1;
-    let exit = -1;
-    for (let t = Math.max(210, this.last - 250); t <= this.last; t++) {
-      const code = this.trend(f, t);
-      if (entry < 0 && code >= 1) {
-        entry = t;
-        exit = -1;
-      } else if (entry >= 0 && code <= -1) {
-        exit = t;
-        if (t < this.last - 20) entry = -1;
-        else break;
-      }
-    }
-    if (entry < 0) return null;
-    const at = (t: number) => `${this.days[t]}T${this.code === 'US' ? '20:00:00' : '10:00:00'}Z`;
-    const price = f.close[entry];
-    const units = Math.round((10000 / price) * 1000) / 1000;
-    return {
-      entry_datetime: at(entry),
-      exit_datetime: exit >= 0 ? at(exit) : undefined,
-      entry_price: float(price, 2),
-      exit_price: exit >= 0 ? float(f.close[exit], 2) : undefined,
-      units: float(units),
-      sell_signal: exit >= 0,
-      entry_value: float(units * price, 2),
-    };
   }
 
   /** Suggestions: [symbol, name] pairs, or group names for a prefixed pattern. */

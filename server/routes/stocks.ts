@@ -4,8 +4,10 @@ import type { User } from '../accounts';
 import { userOf, type Ctx } from '../context';
 import { bodyString, HttpError, query, queryInt, sendJson, sendMessage, sendText, wrapMessage } from '../http';
 import { float, writeJson } from '../json';
+import { cacheText, earnings, factorText, growth, leaders, momentumText, ohlcText, priceJson, trendsText } from '../market/answers';
 import type { Instrument } from '../market/generate';
 import { PERIOD_DAYS, type GroupKind, type Market, type Period } from '../market/market';
+import { about, analysts, holders } from '../market/profiles';
 import type { MarketCode } from '../market/universe';
 
 const RANK_PAGE = 20;
@@ -66,7 +68,7 @@ export function stockRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/stocks/get_cache', async (req, reply) => {
     const user = await userOf(ctx, req);
-    return sendText(reply, wrapMessage(ctx.markets.forCountry(user.country).cacheText()));
+    return sendText(reply, wrapMessage(cacheText(ctx.markets.forCountry(user.country))));
   });
 
   app.get('/stocks/ranking', async (req, reply) => {
@@ -93,31 +95,31 @@ export function stockRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/stocks/:symbol/price', async (req, reply) => {
     const user = await userOf(ctx, req);
     const { market, inst } = symbolParam(ctx, req);
-    return sendJson(reply, market.priceJson(inst, await isFavourite(ctx, user, inst.symbol)));
+    return sendJson(reply, priceJson(market, inst, await isFavourite(ctx, user, inst.symbol)));
   });
 
   app.get('/stocks/:symbol/ohlc', async (req, reply) => {
     await userOf(ctx, req);
     const { market, inst } = symbolParam(ctx, req);
-    return sendText(reply, market.ohlcText(inst));
+    return sendText(reply, ohlcText(market, inst));
   });
 
   app.get('/stocks/:symbol/momentum_rank', async (req, reply) => {
     await userOf(ctx, req);
     const { market, inst } = symbolParam(ctx, req);
-    return sendText(reply, wrapMessage(market.momentumText(inst)));
+    return sendText(reply, wrapMessage(momentumText(market, inst)));
   });
 
   app.get('/stocks/:symbol/factor_rank', async (req, reply) => {
     await userOf(ctx, req);
     const { market, inst } = symbolParam(ctx, req);
-    return sendText(reply, wrapMessage(market.factorText(inst)));
+    return sendText(reply, wrapMessage(factorText(market, inst)));
   });
 
   app.get('/stocks/:symbol/trends', async (req, reply) => {
     await userOf(ctx, req);
     const { market, inst } = symbolParam(ctx, req);
-    return sendText(reply, wrapMessage(market.trendsText(inst)));
+    return sendText(reply, wrapMessage(trendsText(market, inst)));
   });
 
   const periods = (req: FastifyRequest) => {
@@ -129,53 +131,53 @@ export function stockRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/earnings-growth/:symbol/:n', async (req, reply) => {
     await userOf(ctx, req);
     const { market, inst } = symbolParam(ctx, req);
-    const growth = market.growth(inst, periods(req));
-    if (!growth) throw new HttpError(404, 'NO_EARNINGS');
+    const answer = growth(market, inst, periods(req));
+    if (!answer) throw new HttpError(404, 'NO_EARNINGS');
     // The body is a JSON string whose text is the growth object.
-    return sendText(reply, JSON.stringify(writeJson(growth)));
+    return sendText(reply, JSON.stringify(writeJson(answer)));
   });
 
   app.get('/quarterly-earnings/:symbol/:n', async (req, reply) => {
     await userOf(ctx, req);
     const { market, inst } = symbolParam(ctx, req);
-    const earnings = market.earnings(inst, periods(req));
-    if (!earnings) throw new HttpError(404, 'NO_EARNINGS');
-    return sendJson(reply, earnings);
+    const answer = earnings(market, inst, periods(req));
+    if (!answer) throw new HttpError(404, 'NO_EARNINGS');
+    return sendJson(reply, answer);
   });
 
   app.get('/analysts-ratings/:symbol', async (req, reply) => {
     await userOf(ctx, req);
     const { market, inst } = symbolParam(ctx, req);
-    return sendJson(reply, market.analysts(inst));
+    return sendJson(reply, analysts(market, inst));
   });
 
   app.get('/holders/:symbol', async (req, reply) => {
     await userOf(ctx, req);
     const { market, inst } = symbolParam(ctx, req);
-    return sendJson(reply, market.holders(inst));
+    return sendJson(reply, holders(market, inst));
   });
 
   app.get('/about/:symbol', async (req, reply) => {
     await userOf(ctx, req);
     const { market, inst } = symbolParam(ctx, req);
-    return sendJson(reply, market.about(inst));
+    return sendJson(reply, about(market, inst));
   });
 
   app.get('/market_watch/', async (req, reply) => {
     const user = await userOf(ctx, req);
     const market = ctx.markets.forCountry(user.country);
-    return sendJson(reply, market.leaders(await recentCounts(ctx, market)));
+    return sendJson(reply, leaders(market, await recentCounts(ctx, market)));
   });
 
   app.get('/free_market_watch/:market', async (req, reply) => {
     const market = ctx.markets.get(marketCode((req.params as { market: string }).market));
-    return sendJson(reply, market.leaders(await recentCounts(ctx, market)));
+    return sendJson(reply, leaders(market, await recentCounts(ctx, market)));
   });
 
   app.get('/open_price/:symbol', async (req, reply) => {
     const code = marketCode(query(req, 'exchange'));
     const { market, inst } = symbolParam(ctx, req);
     if (market.code !== code) throw new HttpError(404, 'UNKNOWN_SYMBOL');
-    return sendJson(reply, market.priceJson(inst));
+    return sendJson(reply, priceJson(market, inst));
   });
 }
