@@ -9,7 +9,14 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 
 test.use({ viewport: { width: 390, height: 844 } });
 
+/** The toolkit's elements on the page that no code has defined. */
+const undefinedElements = (page: Page) =>
+  page.evaluate(() => [...new Set(Array.from(document.querySelectorAll('*'), (e) => e.localName))].filter((n) => n.startsWith('ion-') && !customElements.get(n)));
+
 async function check(page: Page, screen: string) {
+  // The build drops the toolkit's modules it takes for unused (vite.config.ts);
+  // an element whose definition went with them would stay an empty box.
+  await expect.poll(() => undefinedElements(page), { message: `${screen}: elements never defined` }).toEqual([]);
   const { found, excused } = await axeFindings(page);
   for (const e of excused) test.info().annotations.push({ type: 'known exception', description: `${screen}: ${e.rule} at ${e.selector}` });
   expect.soft(found, screen).toEqual([]);
