@@ -11,8 +11,9 @@ import { EmailConfirmationScreen } from './account/EmailConfirmationScreen';
 import { FirstTimeScreen } from './account/FirstTimeScreen';
 import { HomeScreen } from './account/HomeScreen';
 import { page, type LazyPage } from './lazy_page';
+import { MainScreen } from './main_page';
 import { StartFrame } from './start_frame';
-import { AccountScreen, HelpMainScreen, InsightsScreen, MainScreen, MarketScreen } from './tab_pages';
+import { AccountScreen, HelpMainScreen, InsightsScreen, MarketScreen } from './tab_pages';
 
 export { page } from './lazy_page';
 export { AccountScreen, EmailConfirmationScreen, FirstTimeScreen, HelpMainScreen, HomeScreen, InsightsScreen, MainScreen, MarketScreen };

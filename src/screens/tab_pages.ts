@@ -1,9 +1,7 @@
-// The main screen and the pages shown in its tabs and the start-up page's.
-// Each is its own chunk (see pages.ts for the order they are preloaded in);
-// the start-up page asks for the main screen's and the feed's code early.
+// The pages shown in the main screen's tabs and the start-up page's. Each is
+// its own chunk (see pages.ts for the order they are preloaded in); the
+// start-up page asks for the feed's code early.
 import { page } from './lazy_page';
-
-export const MainScreen = page(() => import('./main/MainScreen'), 'MainScreen');
 
 export const InsightsScreen = page(() => import('./insights/InsightsScreen'), 'InsightsScreen');
 export const MarketScreen = page(() => import('./market/MarketScreen'), 'MarketScreen');

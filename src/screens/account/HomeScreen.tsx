@@ -10,7 +10,8 @@ import { SERVER_NOT_REACHABLE, SOMETHING_WENT_WRONG, TXUtil } from '../../compon
 import { useRequest } from '../../components/use_request';
 import { getLoggedInStatus, requestConfirmationEarly, TransportError } from '../../services/fetch_data/index';
 import type { MarketScreenHandle } from '../market/MarketScreen';
-import { HelpMainScreen, InsightsScreen, MainScreen, MarketScreen } from '../tab_pages';
+import { MainScreen } from '../main_page';
+import { HelpMainScreen, InsightsScreen, MarketScreen } from '../tab_pages';
 import { INSIGHTS_TAB, LEARN_TAB, MARKET_INDEX, MARKET_TAB } from '../tabs';
 import { StartFrame } from '../start_frame';
 import { OpenInsightsScreen } from './OpenInsightsScreen';
