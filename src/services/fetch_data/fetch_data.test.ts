@@ -524,6 +524,54 @@ describe('answers kept for offline reading', () => {
     expect(await kept.keptAnswer('k0')).toBeUndefined();
     expect(await kept.keptAnswer('k1')).toEqual({ body: '{}', fetchedAt: 1 });
   });
+
+  it('keeps an answer of exactly the size bound alone, and one over it not at all', async () => {
+    await kept.keepAnswer('small', '{}', 1);
+    await kept.keepAnswer('over', 'x'.repeat(kept.KEPT_MAX_CHARS + 1), 2);
+    expect(await kept.keptAnswer('over')).toBeUndefined();
+    expect(await prefs.get('kept_answer:over')).toBeUndefined();
+    expect(await kept.keptAnswer('small')).toEqual({ body: '{}', fetchedAt: 1 });
+    await kept.keepAnswer('full', 'x'.repeat(kept.KEPT_MAX_CHARS), 3);
+    expect((await kept.keptAnswer('full'))?.body).toHaveLength(kept.KEPT_MAX_CHARS);
+    expect(await kept.keptAnswer('small')).toBeUndefined();
+  });
+
+  /** The store as a fresh start of the app finds it. */
+  const restarted = async () => {
+    vi.resetModules();
+    return { kept: await import('./kept'), prefs: (await import('../../platform/preferences')).preferences };
+  };
+
+  it('reads its index back after a restart, and still drops the oldest first', async () => {
+    for (let i = 0; i < kept.KEPT_MAX_ENTRIES; i++) await kept.keepAnswer('k' + i, '{}', i);
+    const again = (await restarted()).kept;
+    expect(await again.keptAnswer('k0')).toEqual({ body: '{}', fetchedAt: 0 });
+    await again.keepAnswer('new', '[]', 999);
+    expect(await again.keptAnswer('k0')).toBeUndefined();
+    expect(await prefs.get('kept_answer:k0')).toBeUndefined();
+    expect(await again.keptAnswer('k1')).toEqual({ body: '{}', fetchedAt: 1 });
+    expect(await again.keptAnswer('new')).toEqual({ body: '[]', fetchedAt: 999 });
+    await again.forgetKeptAnswers();
+  });
+
+  it.each<[string, (p: typeof prefs) => Promise<unknown>]>([
+    ['an index that is not JSON', (p) => p.set('kept_answers', '[["a",1,2]')],
+    ['an index that is not a list', (p) => p.set('kept_answers', '{"a":[1,2]}')],
+    ['an index that cannot be read', async (p) => vi.spyOn(p, 'get').mockRejectedValueOnce(new Error('disk'))],
+    ['an entry that is not JSON', (p) => p.set('kept_answer:a', '{"fetchedAt":1,')],
+    ['an entry without a body', (p) => p.set('kept_answer:a', '{"fetchedAt":1}')],
+    ['an entry whose time is a text', (p) => p.set('kept_answer:a', '{"fetchedAt":"1","body":"{}"}')],
+    ['an entry that is gone', (p) => p.remove('kept_answer:a')],
+  ])('after a restart, a store with %s answers nothing kept and keeps anew', async (_, spoil) => {
+    await kept.keepAnswer('a', '{}', 1);
+    const again = await restarted();
+    await spoil(again.prefs);
+    expect(await again.kept.keptAnswer('a')).toBeUndefined();
+    await again.kept.keepAnswer('b', '[]', 2);
+    expect(await again.kept.keptAnswer('b')).toEqual({ body: '[]', fetchedAt: 2 });
+    await again.kept.forgetKeptAnswers();
+    vi.restoreAllMocks();
+  });
 });
 
 describe('a feed page asked for early', () => {
