@@ -180,6 +180,15 @@ describe('answers and failures', () => {
     await expect(api.fetchInsights(0, '', '')).rejects.toBeInstanceOf(api.ContentError);
   });
 
+  // The payload is the member "message" of an object: any other body is a content failure.
+  it.each(['[]', '[{"message":{"vote":1}}]', 'null', '"message"', '2', '{}', '{"Message":{"vote":1}}'])(
+    'a 200 body %j is a content failure where the payload is "message"',
+    async (body) => {
+      wire.reply(json(body));
+      await expect(api.fetchInsightVote('i1')).rejects.toBeInstanceOf(api.ContentError);
+    },
+  );
+
   it('a record that does not decode is a content failure', async () => {
     wire.reply(json('{"stock":"AAPL","close":101}'));
     await expect(api.fetchPriceReturnsData('AAPL')).rejects.toBeInstanceOf(api.ContentError);
@@ -190,6 +199,9 @@ describe('answers and failures', () => {
     ['no Content-Type at all', Buffer.from([...Buffer.from('{"name":"'), 0xfc, ...Buffer.from('"}')]), null, '\u00fc'],
     ['named ISO-8859-1', Buffer.from([...Buffer.from('{"name":"'), 0x80, ...Buffer.from('"}')]), 'application/json; charset=ISO-8859-1', '\u0080'],
     ['named UTF-8', Buffer.from('{"name":"Société ₹"}', 'utf8'), 'application/json; charset="UTF-8"', 'Société ₹'],
+    ['named utf-8 unquoted, the usual form', Buffer.from('{"name":"Société ₹"}', 'utf8'), 'application/json; charset=utf-8', 'Société ₹'],
+    ['named UTF-8 before another parameter', Buffer.from('{"name":"₹"}', 'utf8'), 'application/json;charset = UTF-8; q=1', '₹'],
+    ['no charset, longer than one pass of the decoder', Buffer.from([...Buffer.from('{"name":"'), ...Array<number>(70_000).fill(0xe9), ...Buffer.from('"}')]), 'application/json', '\u00e9'.repeat(70_000)],
   ])('decodes the body by its charset (%s)', async (_n, body, contentType, name) => {
     wire.reply({ body, contentType });
     const price = await api.fetchPriceReturnsData('X');
@@ -201,16 +213,18 @@ describe('answers and failures', () => {
     const e = await api.fetchMarketWatch().catch((x) => x);
     expect(e).toBeInstanceOf(api.TransportError);
     expect(e.cause).toBeDefined();
+    expect(e.message).toBe(`Could not reach ${wire.host}`);
   });
 
   it.each([
-    ['never answers', 'headers'],
-    ['stops in the middle of the body', 'body'],
-  ] as const)('a server that %s fails with a transport failure after the time limit', async (_n, stall) => {
+    ['never answers', 'headers', () => `No answer from ${wire.host} in time`],
+    ['stops in the middle of the body', 'body', () => 'The answer did not arrive in time'],
+  ] as const)('a server that %s fails with a transport failure after the time limit', async (_n, stall, text) => {
     wire.reply({ stall, body: '{"message":[]}' });
     const began = performance.now();
     const e = await api.fetchMarketWatch().catch((x) => x);
     expect(e).toBeInstanceOf(api.TransportError);
+    expect(e.message).toBe(text());
     expect(performance.now() - began).toBeGreaterThanOrEqual(LIMIT_MS - 50);
   });
 
@@ -222,6 +236,23 @@ describe('answers and failures', () => {
     const e = await other.fetchOpenMarketWatch('US').catch((x) => x);
     expect(e).toBeInstanceOf(other.TransportError);
     expect(e).not.toBeInstanceOf(other.StatusError);
+    // Told apart from a time-out, which it comes well before.
+    expect(e.message).toBe('Could not reach 127.0.0.1:9');
+  });
+
+  it.each<[string, (client: typeof api) => Promise<unknown>]>([
+    ['a catalogue call', (client) => client.fetchMarketWatch()],
+    ['the confirmation code', (client) => client.confirmEmailCode('a@b.co', '1')],
+  ])('%s answered 500 cancels the unwanted body at once', async (_n, run) => {
+    vi.resetModules();
+    // A time limit that cannot be what closes the connection.
+    vi.stubEnv('VITE_REQUEST_TIMEOUT_MS', '600000');
+    const other = await import('./index');
+    vi.stubEnv('VITE_REQUEST_TIMEOUT_MS', String(LIMIT_MS));
+    wire.reply({ status: 500, stall: 'body', body: '{"message":[]}' });
+    const before = wire.cutOff();
+    await expect(run(other)).rejects.toBeInstanceOf(other.StatusError);
+    await vi.waitFor(() => expect(wire.cutOff()).toBe(before + 1), { timeout: 5000 });
   });
 
   it('signed out, an authorised call fails before sending and the account call answers defaults', async () => {
