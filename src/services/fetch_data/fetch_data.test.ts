@@ -217,8 +217,8 @@ describe('answers and failures', () => {
   });
 
   it.each([
-    ['never answers', 'headers', () => `No answer from ${wire.host} in time`],
-    ['stops in the middle of the body', 'body', () => 'The answer did not arrive in time'],
+    ['never answers', 'headers', (): string => `No answer from ${wire.host} in time`],
+    ['stops in the middle of the body', 'body', (): string => 'The answer did not arrive in time'],
   ] as const)('a server that %s fails with a transport failure after the time limit', async (_n, stall, text) => {
     wire.reply({ stall, body: '{"message":[]}' });
     const began = performance.now();
@@ -240,9 +240,9 @@ describe('answers and failures', () => {
     expect(e.message).toBe('Could not reach 127.0.0.1:9');
   });
 
-  it.each<[string, (client: typeof api) => Promise<unknown>]>([
-    ['a catalogue call', (client) => client.fetchMarketWatch()],
-    ['the confirmation code', (client) => client.confirmEmailCode('a@b.co', '1')],
+  it.each<[string, (client: typeof import('./index')) => Promise<unknown>]>([
+    ['a catalogue call', (client): Promise<unknown> => client.fetchMarketWatch()],
+    ['the confirmation code', (client): Promise<unknown> => client.confirmEmailCode('a@b.co', '1')],
   ])('%s answered 500 cancels the unwanted body at once', async (_n, run) => {
     vi.resetModules();
     // A time limit that cannot be what closes the connection.
