@@ -1,3 +1,4 @@
+import { isMainThread } from 'node:worker_threads';
 import {
   ContentError,
   decodeDatedSeries,
@@ -109,12 +110,17 @@ describe('JsonReader type words', () => {
 
 // A text without a zone is local time: each case runs in UTC and in two zones
 // off it (behind, and ahead by a half hour), where a local text read as UTC,
-// or a UTC text read as local, gives another instant.
-const ZONES: [string, number][] = [
-  ['UTC', 0],
-  ['America/New_York', 300],
-  ['Asia/Kolkata', -330],
-];
+// or a UTC text read as local, gives another instant. process.env.TZ moves
+// Date's zone only on a process's main thread: in a worker thread (mutation
+// runs use them) the cases run once, in the zone of the process, which
+// `npm run mutate` sets off UTC.
+const ZONES: [string, number][] = isMainThread
+  ? [
+      ['UTC', 0],
+      ['America/New_York', 300],
+      ['Asia/Kolkata', -330],
+    ]
+  : [[Intl.DateTimeFormat().resolvedOptions().timeZone, new Date(2021, 0, 1).getTimezoneOffset()]];
 
 // Expected instants are made in the zone under test, so they are functions.
 const local = (...parts: [number, number, number, number?, number?, number?, number?]) => () =>
