@@ -585,21 +585,28 @@ describe('answers kept for offline reading', () => {
     await again.forgetKeptAnswers();
   });
 
-  it.each<[string, (p: typeof prefs) => Promise<unknown>]>([
-    ['an index that is not JSON', (p) => p.set('kept_answers', '[["a",1,2]')],
-    ['an index that is not a list', (p) => p.set('kept_answers', '{"a":[1,2]}')],
-    ['an index that cannot be read', async (p) => vi.spyOn(p, 'get').mockRejectedValueOnce(new Error('disk'))],
-    ['an entry that is not JSON', (p) => p.set('kept_answer:a', '{"fetchedAt":1,')],
-    ['an entry without a body', (p) => p.set('kept_answer:a', '{"fetchedAt":1}')],
-    ['an entry whose time is a text', (p) => p.set('kept_answer:a', '{"fetchedAt":"1","body":"{}"}')],
-    ['an entry that is gone', (p) => p.remove('kept_answer:a')],
-  ])('after a restart, a store with %s answers nothing kept and keeps anew', async (_, spoil) => {
+  type Spoil = (p: typeof prefs) => Promise<unknown>;
+  const anew: unknown[] = [['b', 2, 2]];
+  const both: unknown[] = [['a', 1, 2], ['b', 2, 2]];
+  it.each<[string, Spoil, unknown[]]>([
+    ['no index', (p) => p.remove('kept_answers'), anew],
+    ['an index that is not JSON', (p) => p.set('kept_answers', '[["a",1,2]'), anew],
+    ['an index that is not a list', (p) => p.set('kept_answers', '{"a":[1,2]}'), anew],
+    ['an index that cannot be read', async (p) => vi.spyOn(p, 'get').mockRejectedValueOnce(new Error('disk')), anew],
+    ['an entry that is not JSON', (p) => p.set('kept_answer:a', '{"fetchedAt":1,'), both],
+    ['an entry without a body', (p) => p.set('kept_answer:a', '{"fetchedAt":1}'), both],
+    ['an entry whose time is a text', (p) => p.set('kept_answer:a', '{"fetchedAt":"1","body":"{}"}'), both],
+    ['an entry that is gone', (p) => p.remove('kept_answer:a'), both],
+  ])('after a restart, a store with %s answers nothing kept and keeps anew', async (_, spoil, index) => {
     await kept.keepAnswer('a', '{}', 1);
     const again = await restarted();
     await spoil(again.prefs);
     expect(await again.kept.keptAnswer('a')).toBeUndefined();
     await again.kept.keepAnswer('b', '[]', 2);
     expect(await again.kept.keptAnswer('b')).toEqual({ body: '[]', fetchedAt: 2 });
+    // A spoilt index starts anew: nothing of it, nor an entry it no longer names, counts.
+    expect(JSON.parse((await again.prefs.get('kept_answers'))!)).toEqual(index);
+    expect(await again.kept.keptAnswer('a')).toBeUndefined();
     await again.kept.forgetKeptAnswers();
     vi.restoreAllMocks();
   });
