@@ -14,7 +14,7 @@ const layers = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'server/dist', 'node_modules', 'android', 'ios', '.data', 'coverage'] },
+  { ignores: ['dist', 'server/dist', 'node_modules', 'android', 'ios', '.data', 'coverage', '.stryker-tmp', 'reports'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

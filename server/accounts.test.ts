@@ -1,6 +1,7 @@
 // Accounts on the wire: the token rules, sign-up with a mailed code,
 // password reset, settings, the sign-in limit and persistence over a restart.
 import { spawnSync } from 'node:child_process';
+import { validEmail, validPassword } from './accounts';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './config';
 import { appToken, codeFromOutbox, postJson, signIn, signUpConfirmed, startBackend, type TestBackend } from './testing';
 
@@ -16,6 +17,19 @@ let n = 0;
 const fresh = () => `user${++n}.${Date.now()}@example.com`;
 const from = () => ({ 'X-Forwarded-For': `10.0.${n}.${++n}` });
 const PASSWORD = 'Secret#123';
+
+/** An address of `total` characters whose local part has `local`, its domain in labels of at most 63. */
+function address(local: number, total: number): string {
+  let domain = 'com';
+  for (let left = total - local - 1 - domain.length; left > 0; ) {
+    const label = Math.min(63, left - 1);
+    domain = 'd'.repeat(label) + '.' + domain;
+    left -= label + 1;
+  }
+  const email = 'a'.repeat(local) + '@' + domain;
+  if (email.length !== total) throw new Error(`no address of ${total} with a local part of ${local}`);
+  return email;
+}
 
 async function get(path: string, token?: string) {
   const res = await fetch(tb.base + path, { headers: token === undefined ? {} : { Authorization: `Bearer ${token}` } });
@@ -134,10 +148,52 @@ describe('sign-up and confirmation', () => {
 
   it.each([
     ['an invalid address', { email: 'no-at-sign', password: PASSWORD }, 'INVALID_EMAIL'],
+    ['an address of 255 characters', { email: address(64, 255), password: PASSWORD }, 'INVALID_EMAIL'],
+    ['a local part of 65 characters', { email: address(65, 100), password: PASSWORD }, 'INVALID_EMAIL'],
     ['a password without a special character', { email: 'a@b.cd', password: 'abcdefgh' }, 'INVALID_PASSWORD'],
+    ['a password of 7 characters', { email: 'a@b.cd', password: 'Secr#12' }, 'INVALID_PASSWORD'],
+    ['a password of 257 characters', { email: 'a@b.cd', password: '#'.repeat(257) }, 'INVALID_PASSWORD'],
     ['a missing password', { email: 'a@b.cd' }, 'BAD_REQUEST'],
   ])('refuses %s', async (_name, body, error) => {
     expect(await postJson(tb.base, '/account-signup/', body)).toEqual({ status: 400, json: { error } });
+  });
+
+  it.each<[string, string, boolean]>([
+    ['a local part of 64 characters', address(64, 100), true],
+    ['a local part of 65 characters', address(65, 100), false],
+    ['an address of 254 characters', address(64, 254), true],
+    ['an address of 255 characters', address(64, 255), false],
+  ])('an address with %s is valid: %s', (_name, email, valid) => {
+    expect(validEmail(email)).toBe(valid);
+  });
+
+  it.each<[number, boolean]>([
+    [7, false],
+    [8, true],
+    [256, true],
+    [257, false],
+  ])('a password of %i characters is valid: %s', (length, valid) => {
+    expect(validPassword('#'.repeat(length))).toBe(valid);
+  });
+
+  it('takes an invitation code only as an invitation and a reset code only as a reset', async () => {
+    const email = fresh();
+    await postJson(tb.base, '/account-signup/', { email, password: PASSWORD });
+    const invite = codeFromOutbox(tb.dataDir, email, 'invite');
+    expect((await postJson(tb.base, '/send_forgot_confirmation_code/', { email })).status).toBe(200);
+    const reset = codeFromOutbox(tb.dataDir, email, 'reset');
+    const change = (code: string) =>
+      postJson(tb.base, '/account-update-password/', { email, old_password: '', new_password: 'Fresh#4567', confirm_password: 'Fresh#4567', confirmation_code: code }, from());
+
+    expect((await postJson(tb.base, '/confirm_email_code/', { email, confirmation_code: reset }, from())).status).toBe(400);
+    expect((await change(invite)).status).toBe(400);
+    // Neither was used up by the wrong road, and a reset leaves the invitation standing.
+    const done = await change(reset);
+    expect(done.status).toBe(200);
+    expect(done.json).toMatchObject({ auth: { confirmed: false } });
+    expect((await signIn(tb.base, email, 'Fresh#4567')).confirmed).toBe(false);
+    expect((await postJson(tb.base, '/confirm_email_code/', { email, confirmation_code: invite }, from())).status).toBe(200);
+    expect((await signIn(tb.base, email, 'Fresh#4567')).confirmed).toBe(true);
   });
 
   it('takes a waitlisted account off the waitlist with the invite command', async () => {
@@ -203,7 +259,10 @@ describe('settings and persistence', () => {
     const post = async (path: string, body: unknown) => postJson(tb.base, path, body, { Authorization: `Bearer ${await appToken(key, secret)}` });
 
     expect((await post('/account-update/', { item: 'name', value: '  Ann  ' })).json).toMatchObject({ message: { name: { value: 'Ann' } } });
-    expect((await post('/account-update/', { item: 'country', value: 'IN' })).json).toMatchObject({ message: { country: { value: 'IN' } } });
+    // Back to the US and again to India, where it stays.
+    for (const value of ['IN', 'US', 'IN']) {
+      expect((await post('/account-update/', { item: 'country', value })).json).toMatchObject({ message: { country: { value } } });
+    }
     for (const [item, value] of [
       ['country', 'FR'],
       ['email', 'x@y.zz'],

@@ -2,6 +2,7 @@
 // members, huge and negative numbers, NUL and other code points, built-in
 // property names, deep nesting and 10 MB bodies. None may answer 500 or more.
 import fc from 'fast-check';
+import { fcSeed } from '../test/fc_seed';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './config';
 import { appToken, signIn, startBackend, type TestBackend } from './testing';
 
@@ -100,7 +101,7 @@ describe('every route under hostile requests', () => {
   it('answers no request with 500 or more', async () => {
     const routes = tb.backend.routes;
     expect(routes.length).toBeGreaterThan(25);
-    for (const route of routes) await fc.assert(fc.asyncProperty(oneCase([route]), run), { numRuns: 150, seed: 20240611 });
+    for (const route of routes) await fc.assert(fc.asyncProperty(oneCase([route]), run), { numRuns: 150, seed: fcSeed(20240611) });
     // Every route once more with a 10 MB body.
     const big = '['.repeat(10 * 1024 * 1024);
     for (const route of routes) {

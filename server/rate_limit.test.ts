@@ -62,6 +62,39 @@ describe('a sliding-window limit', () => {
     expect(await limit.blocked('k')).toBe(false);
   });
 
+  it('sweeps the attempts past the window after every 500 counted, in its own bucket only', async () => {
+    let now = 0;
+    const limit = new RateLimit(store, 'sweep', 1000, 1000, () => now);
+    const other = new RateLimit(store, 'sweep-other', 1000, 1000, () => now);
+    const rows = async (bucket: string, key: string) =>
+      (await store.get<{ n: number }>('SELECT COUNT(*) AS n FROM rate_hits WHERE bucket = ? AND key = ?', [bucket, key]))!.n;
+    await limit.take(['edge']);
+    await other.take(['edge']);
+    now = 1;
+    await limit.take(['inside']);
+    now = 1000;
+    // 'edge' is now exactly one window old, so out of it; 'inside' is not.
+    for (let k = 0; k < 497; k++) await limit.take(['bulk']);
+    expect(await rows('sweep', 'edge')).toBe(1);
+    await limit.take(['bulk']);
+    expect([await rows('sweep', 'edge'), await rows('sweep', 'inside'), await rows('sweep', 'bulk'), await rows('sweep-other', 'edge')]).toEqual([0, 1, 498, 1]);
+  });
+
+  it('locks the keys once each, in sorted order, when counting an attempt and a guess', async () => {
+    const limit = new RateLimit(store, 'order', 5, 60_000);
+    const locked: string[] = [];
+    const lock = vi.spyOn(store, 'lock').mockImplementation(async (_q, key) => {
+      locked.push(key);
+    });
+    try {
+      await limit.take(['ip:b', 'account:z', 'ip:b', 'account:a']);
+      await limit.guess(['ip:b', 'account:a']);
+    } finally {
+      lock.mockRestore();
+    }
+    expect(locked).toEqual(['rate:order:account:a', 'rate:order:account:z', 'rate:order:ip:b', 'rate:order:account:a', 'rate:order:ip:b']);
+  });
+
   it('lets no more than the limit through a concurrent burst', async () => {
     const limit = new RateLimit(store, 'd', 5, 60_000);
     const got = await Promise.all(Array.from({ length: 30 }, () => limit.take(['ip:burst'])));
@@ -77,6 +110,7 @@ describe('the key of a client address', () => {
     ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
     ['2001:0DB8:0001:0002:0000:0000:0000:0009', '2001:db8:1:2::/64'],
     ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['2001::3:4:5:6:7', '2001:0:0:3::/64'],
     ['fe80::1%eth0', 'fe80:0:0:0::/64'],
     ['::1', '0:0:0:0::/64'],
   ])('counts %s as %s', (address, key) => {

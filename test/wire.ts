@@ -31,6 +31,8 @@ const CLIENT_DEFAULTS = new Set([
 export interface WireServer {
   host: string;
   seen: Seen[];
+  /** Answers whose connection the client closed before their body was sent in full. */
+  cutOff: () => number;
   reply: (r: Reply | ((s: Seen) => Reply)) => void;
   close: () => Promise<void>;
 }
@@ -38,7 +40,11 @@ export interface WireServer {
 export async function startWireServer(): Promise<WireServer> {
   const seen: Seen[] = [];
   let next: Reply | ((s: Seen) => Reply) = { status: 200, body: '{}' };
+  let cutOff = 0;
   const server = http.createServer((req, res) => {
+    res.on('close', () => {
+      if (res.headersSent && !res.writableFinished) cutOff++;
+    });
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
@@ -69,6 +75,7 @@ export async function startWireServer(): Promise<WireServer> {
   return {
     host: `127.0.0.1:${port}`,
     seen,
+    cutOff: () => cutOff,
     reply: (r) => {
       next = r;
     },

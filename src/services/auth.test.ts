@@ -130,6 +130,22 @@ describe('storing and removing credentials', () => {
     expect(await secureStore.read('auth.key')).toBe('key-2');
     expect(await secureStore.read('auth.secret')).toBeUndefined();
     expect(JSON.stringify(debug.mock.calls)).not.toContain('lost');
+    expect(debug.mock.calls).toEqual([['Secure store request failed: auth.secret']]);
+  });
+
+  it.each<[string, () => Promise<boolean>, 'write' | 'delete', string]>([
+    ['updateConfirmed', () => updateConfirmed(), 'write', 'auth.confirmed'],
+    ['updateFCMRegistrationToken', () => updateFCMRegistrationToken('fcm-secret'), 'write', 'fcm.token'],
+    ['removeAuthKey', () => removeAuthKey(), 'delete', 'auth.secret'],
+  ])('%s completes with true when the store fails, logging only the entry name', async (_, run, request, entry) => {
+    await store(SIGNED_IN);
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const original = secureStore[request].bind(secureStore);
+    vi.spyOn(secureStore, request).mockImplementation((key: string, value?: string) =>
+      key === entry ? Promise.reject(new Error('full')) : request === 'write' ? original(key, value!) : (original as (k: string) => Promise<void>)(key),
+    );
+    expect(await run()).toBe(true);
+    await vi.waitFor(() => expect(debug.mock.calls).toEqual([[`Secure store request failed: ${entry}`]]));
   });
 
   it('keeps the push token', async () => {
@@ -174,6 +190,35 @@ describe('jwt', () => {
     expect(payload.exp! - payload.iat!).toBe(60);
     expect(payload.iss).toBe(key);
     expect(payload.jti).toBe(key);
+  });
+
+  // Tokens made elsewhere (Node's HMAC) whose signatures, in standard
+  // base64, hold several "+" and "/", and whose claims need padding.
+  it.each<[string, string, string, boolean]>([
+    [
+      'key-1',
+      's3cret-63',
+      'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJleHAiOjE3MDAwMDAwNjAsImlhdCI6MTcwMDAwMDAwMCwiaXNzIjoia2V5LTEiLCJqdGkiOiJrZXktMSJ9.UzyUUsxovyTWdwM4Z7ST-wl_-uffFeP4b_diszQvaPg',
+      false,
+    ],
+    [
+      'key-12',
+      'pw/161',
+      'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJleHAiOjE3MDAwMDAwNjAsImlhdCI6MTcwMDAwMDAwMCwiaXNzIjoia2V5LTEyIiwianRpIjoia2V5LTEyIn0.iE7-OVVWl2WKy-wjgPDlLaBD5uwZ_cuQ_pVdMCDR60A',
+      true,
+    ],
+    [
+      'key-123',
+      'pw/9',
+      'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJleHAiOjE3MDAwMDAwNjAsImlhdCI6MTcwMDAwMDAwMCwiaXNzIjoia2V5LTEyMyIsImp0aSI6ImtleS0xMjMifQ.y8zsWiX-oi_E0f9PTYhLFl-_nixQxVUijAGEJiGgVSM',
+      false,
+    ],
+  ])('key %s with secret %s signs to the fixed token (bundled signer: %s)', async (key, secret, token, bundled) => {
+    await updateAuthKey('a@b.co', key, secret, true);
+    if (bundled) vi.spyOn(crypto.subtle, 'importKey').mockRejectedValueOnce(new DOMException('refused', 'NotSupportedError'));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW * 1000 + 500);
+    expect(await jwt()).toBe(token);
   });
 
   it('makes the same token within one second and a different one in the next', async () => {

@@ -221,11 +221,12 @@ describe('starRatingBlock', () => {
 });
 
 describe('comments', () => {
-  it.each<[string, Partial<Insight>, string]>([
+  it.each<[string, Partial<Insight>, string | undefined]>([
     ['positive', {}, "<p style='color:#FFFFFF;font-size:1em;'>Abc Corp stock price is predicted to move up within next 1 Week</p>"],
     ['negative', { impact: 'Negative' }, "<p style='color:#FFFFFF;font-size:1em;'>Abc Corp stock price is predicted to move down within next 1 Week</p>"],
     ['nameless', { name: undefined }, "<p style='color:#FFFFFF;font-size:1em;'>ABC stock price is predicted to move up within next 1 Week</p>"],
     ['empty-named', { name: '' }, "<p style='color:#FFFFFF;font-size:1em;'> stock price is predicted to move up within next 1 Week</p>"],
+    ['duration-less', { duration: undefined }, undefined],
   ])('predictionComment of a %s prediction', (_, fields, html) => {
     expect(predictionComment(prediction(fields))).toBe(html);
   });
@@ -252,8 +253,13 @@ describe('comments', () => {
     expect(titleOf(record) !== undefined).toBe(hasTitle);
   });
 
-  it('gives a message its plain comment', () => {
-    expect(commentOf(insight({ insightType: 'Message', comment: 'Closed <b>Friday</b>' }))).toEqual({ plain: 'Closed <b>Friday</b>' });
+  it.each<[string, Insight, unknown]>([
+    ['a message its plain comment', insight({ insightType: 'Message', comment: 'Closed <b>Friday</b>' }), { plain: 'Closed <b>Friday</b>' }],
+    ['a technical event its comment as secondary text', technical({ comment: 'Up' }), { plain: 'Xyz Ltd stock Up', secondary: true }],
+    ['a prediction its comment as a fragment', prediction(), { html: predictionComment(prediction()) }],
+    ['a prediction without a duration no comment', prediction({ duration: undefined }), undefined],
+  ])('commentOf gives %s', (_, record, expected) => {
+    expect(commentOf(record)).toEqual(expected);
   });
 });
 

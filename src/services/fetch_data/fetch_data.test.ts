@@ -182,6 +182,15 @@ describe('answers and failures', () => {
     await expect(api.fetchInsights(0, '', '')).rejects.toBeInstanceOf(api.ContentError);
   });
 
+  // The payload is the member "message" of an object: any other body is a content failure.
+  it.each(['[]', '[{"message":{"vote":1}}]', 'null', '"message"', '2', '{}', '{"Message":{"vote":1}}'])(
+    'a 200 body %j is a content failure where the payload is "message"',
+    async (body) => {
+      wire.reply(json(body));
+      await expect(api.fetchInsightVote('i1')).rejects.toBeInstanceOf(api.ContentError);
+    },
+  );
+
   it('a record that does not decode is a content failure', async () => {
     wire.reply(json('{"stock":"AAPL","close":101}'));
     await expect(api.fetchPriceReturnsData('AAPL')).rejects.toBeInstanceOf(api.ContentError);
@@ -192,6 +201,9 @@ describe('answers and failures', () => {
     ['no Content-Type at all', Buffer.from([...Buffer.from('{"name":"'), 0xfc, ...Buffer.from('"}')]), null, '\u00fc'],
     ['named ISO-8859-1', Buffer.from([...Buffer.from('{"name":"'), 0x80, ...Buffer.from('"}')]), 'application/json; charset=ISO-8859-1', '\u0080'],
     ['named UTF-8', Buffer.from('{"name":"Société ₹"}', 'utf8'), 'application/json; charset="UTF-8"', 'Société ₹'],
+    ['named utf-8 unquoted, the usual form', Buffer.from('{"name":"Société ₹"}', 'utf8'), 'application/json; charset=utf-8', 'Société ₹'],
+    ['named UTF-8 before another parameter', Buffer.from('{"name":"₹"}', 'utf8'), 'application/json;charset = UTF-8; q=1', '₹'],
+    ['no charset, longer than one pass of the decoder', Buffer.from([...Buffer.from('{"name":"'), ...Array<number>(70_000).fill(0xe9), ...Buffer.from('"}')]), 'application/json', '\u00e9'.repeat(70_000)],
   ])('decodes the body by its charset (%s)', async (_n, body, contentType, name) => {
     wire.reply({ body, contentType });
     const price = await api.fetchPriceReturnsData('X');
@@ -203,16 +215,18 @@ describe('answers and failures', () => {
     const e = await api.fetchMarketWatch().catch((x) => x);
     expect(e).toBeInstanceOf(api.TransportError);
     expect(e.cause).toBeDefined();
+    expect(e.message).toBe(`Could not reach ${wire.host}`);
   });
 
   it.each([
-    ['never answers', 'headers'],
-    ['stops in the middle of the body', 'body'],
-  ] as const)('a server that %s fails with a transport failure after the time limit', async (_n, stall) => {
+    ['never answers', 'headers', (): string => `No answer from ${wire.host} in time`],
+    ['stops in the middle of the body', 'body', (): string => 'The answer did not arrive in time'],
+  ] as const)('a server that %s fails with a transport failure after the time limit', async (_n, stall, text) => {
     wire.reply({ stall, body: '{"message":[]}' });
     const began = performance.now();
     const e = await api.fetchMarketWatch().catch((x) => x);
     expect(e).toBeInstanceOf(api.TransportError);
+    expect(e.message).toBe(text());
     expect(performance.now() - began).toBeGreaterThanOrEqual(LIMIT_MS - 50);
   });
 
@@ -224,6 +238,23 @@ describe('answers and failures', () => {
     const e = await other.fetchOpenMarketWatch('US').catch((x) => x);
     expect(e).toBeInstanceOf(other.TransportError);
     expect(e).not.toBeInstanceOf(other.StatusError);
+    // Told apart from a time-out, which it comes well before.
+    expect(e.message).toBe('Could not reach 127.0.0.1:9');
+  });
+
+  it.each<[string, (client: typeof import('./index')) => Promise<unknown>]>([
+    ['a catalogue call', (client): Promise<unknown> => client.fetchMarketWatch()],
+    ['the confirmation code', (client): Promise<unknown> => client.confirmEmailCode('a@b.co', '1')],
+  ])('%s answered 500 cancels the unwanted body at once', async (_n, run) => {
+    vi.resetModules();
+    // A time limit that cannot be what closes the connection.
+    vi.stubEnv('VITE_REQUEST_TIMEOUT_MS', '600000');
+    const other = await import('./index');
+    vi.stubEnv('VITE_REQUEST_TIMEOUT_MS', String(LIMIT_MS));
+    wire.reply({ status: 500, stall: 'body', body: '{"message":[]}' });
+    const before = wire.cutOff();
+    await expect(run(other)).rejects.toBeInstanceOf(other.StatusError);
+    await vi.waitFor(() => expect(wire.cutOff()).toBe(before + 1), { timeout: 5000 });
   });
 
   it('signed out, an authorised call fails before sending and the account call answers defaults', async () => {
@@ -467,6 +498,9 @@ describe('stock cache', () => {
 });
 
 describe('answers kept for offline reading', () => {
+  /** Where the preferences hold the signed-in account's answer kept under `key`. */
+  const entryOf = async (key: string) => `kept_answer:${await auth.keptAnswersOwner()}\n${key}`;
+
   const WATCH = '[{"symbol":"SPY","commentary":"S&P 500","trend":1}]';
   /** Waits until the answer of the last call is written (keeping does not hold the call up). */
   const written = () => new Promise((r) => setTimeout(r, 50));
@@ -596,7 +630,7 @@ describe('answers kept for offline reading', () => {
     const big = 'x'.repeat(Math.floor(kept.KEPT_MAX_CHARS / 3));
     for (const key of ['a', 'b', 'c', 'd']) await kept.keepAnswer(key, big, 1);
     expect(await kept.keptAnswer('a')).toBeUndefined();
-    expect(await prefs.get('kept_answer:a')).toBeUndefined();
+    expect(await prefs.get(await entryOf('a'))).toBeUndefined();
     expect((await kept.keptAnswer('b'))?.body).toBe(big);
     // Keeping an answer again makes it the newest.
     await kept.keepAnswer('b', 'again', 2);
@@ -609,6 +643,62 @@ describe('answers kept for offline reading', () => {
     for (let i = 0; i <= kept.KEPT_MAX_ENTRIES; i++) await kept.keepAnswer('k' + i, '{}', i);
     expect(await kept.keptAnswer('k0')).toBeUndefined();
     expect(await kept.keptAnswer('k1')).toEqual({ body: '{}', fetchedAt: 1 });
+  });
+
+  it('keeps an answer of exactly the size bound alone, and one over it not at all', async () => {
+    await kept.keepAnswer('small', '{}', 1);
+    await kept.keepAnswer('over', 'x'.repeat(kept.KEPT_MAX_CHARS + 1), 2);
+    expect(await kept.keptAnswer('over')).toBeUndefined();
+    expect(await prefs.get(await entryOf('over'))).toBeUndefined();
+    expect(await kept.keptAnswer('small')).toEqual({ body: '{}', fetchedAt: 1 });
+    await kept.keepAnswer('full', 'x'.repeat(kept.KEPT_MAX_CHARS), 3);
+    expect((await kept.keptAnswer('full'))?.body).toHaveLength(kept.KEPT_MAX_CHARS);
+    expect(await kept.keptAnswer('small')).toBeUndefined();
+  });
+
+  /** The store as a fresh start of the app finds it. */
+  const restarted = async () => {
+    vi.resetModules();
+    return { kept: await import('./kept'), prefs: (await import('../../platform/preferences')).preferences };
+  };
+
+  it('reads its index back after a restart, and still drops the oldest first', async () => {
+    for (let i = 0; i < kept.KEPT_MAX_ENTRIES; i++) await kept.keepAnswer('k' + i, '{}', i);
+    const again = (await restarted()).kept;
+    expect(await again.keptAnswer('k0')).toEqual({ body: '{}', fetchedAt: 0 });
+    await again.keepAnswer('new', '[]', 999);
+    expect(await again.keptAnswer('k0')).toBeUndefined();
+    expect(await prefs.get(await entryOf('k0'))).toBeUndefined();
+    expect(await again.keptAnswer('k1')).toEqual({ body: '{}', fetchedAt: 1 });
+    expect(await again.keptAnswer('new')).toEqual({ body: '[]', fetchedAt: 999 });
+    await again.forgetKeptAnswers();
+  });
+
+  type Spoil = (p: typeof prefs, a: string) => Promise<unknown>;
+  const anew: unknown[] = [['b', 2, 2]];
+  const both: unknown[] = [['a', 1, 2], ['b', 2, 2]];
+  it.each<[string, Spoil, unknown[]]>([
+    ['no index', (p) => p.remove('kept_answers'), anew],
+    ['an index that is not JSON', (p) => p.set('kept_answers', '[["a",1,2]'), anew],
+    ['an index that is not a list', (p) => p.set('kept_answers', '{"a":[1,2]}'), anew],
+    ['an index that cannot be read', async (p) => vi.spyOn(p, 'get').mockRejectedValueOnce(new Error('disk')), anew],
+    ['an entry that is not JSON', (p, a) => p.set(a, '{"fetchedAt":1,'), both],
+    ['an entry without a body', (p, a) => p.set(a, '{"fetchedAt":1}'), both],
+    ['an entry whose time is a text', (p, a) => p.set(a, '{"fetchedAt":"1","body":"{}"}'), both],
+    ['an entry that is gone', (p, a) => p.remove(a), both],
+  ])('after a restart, a store with %s answers nothing kept and keeps anew', async (_, spoil, index) => {
+    await kept.keepAnswer('a', '{}', 1);
+    const again = await restarted();
+    await spoil(again.prefs, await entryOf('a'));
+    expect(await again.kept.keptAnswer('a')).toBeUndefined();
+    await again.kept.keepAnswer('b', '[]', 2);
+    expect(await again.kept.keptAnswer('b')).toEqual({ body: '[]', fetchedAt: 2 });
+    // A spoilt index starts anew: nothing of it, nor an entry it no longer names, counts.
+    const stored = JSON.parse((await again.prefs.get('kept_answers'))!) as [string, number, number][];
+    expect(stored.map(([k, ...rest]) => [k.slice(k.indexOf('\n') + 1), ...rest])).toEqual(index);
+    expect(await again.kept.keptAnswer('a')).toBeUndefined();
+    await again.kept.forgetKeptAnswers();
+    vi.restoreAllMocks();
   });
 });
 
