@@ -2,6 +2,7 @@
 // prices and quarterly results: price bars and their returns, momentum and
 // factor ranks, trends, growth, earnings, analysts, holders and profiles.
 // Answers that do not depend on the user are built once and kept as text.
+import { createHash } from 'node:crypto';
 import { float, writeJson, type Json, type JsonMap } from '../json';
 import { addMonths, indexOnOrBefore, weekStart } from './calendar';
 import { generateMarket, type Instrument, type MarketData, type Quarter } from './generate';
@@ -511,6 +512,16 @@ export class Market {
         ? {}
         : { sector: { value: inst.sector, trend: this.sectorTrend(inst) }, industry: { value: inst.industry, trend: this.industryTrend(inst) } },
     );
+  }
+
+  /** A validator of the stock cache's text: it changes whenever the text does. */
+  cacheTag(): string {
+    let tag = this.texts.get('cache-tag');
+    if (tag === undefined) {
+      tag = 'W/"' + createHash('sha256').update(this.cacheText()).digest('base64url').slice(0, 27) + '"';
+      this.texts.set('cache-tag', tag);
+    }
+    return tag;
   }
 
   /** The "message" object of the stock cache: four sections of every instrument of the market. */

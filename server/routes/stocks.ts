@@ -21,6 +21,13 @@ async function isFavourite(ctx: Ctx, user: User, symbol: string): Promise<boolea
   return (await ctx.store.get('SELECT 1 AS one FROM favourites WHERE user_id = ? AND symbol = ?', [user.id, symbol])) !== undefined;
 }
 
+/** Whether an If-None-Match header names `tag` (weak comparison, as the header asks). */
+export function matchesTag(header: string | undefined, tag: string): boolean {
+  if (header === undefined) return false;
+  const opaque = (t: string) => t.trim().replace(/^W\//, '');
+  return header.split(',').some((t) => t.trim() === '*' || opaque(t) === opaque(tag));
+}
+
 function marketCode(raw: string | undefined): MarketCode {
   if (raw === 'US' || raw === 'NSE_INDIA') return raw;
   throw new HttpError(404, 'UNKNOWN_MARKET');
@@ -64,9 +71,16 @@ export function stockRoutes(app: FastifyInstance, ctx: Ctx): void {
     return sendMessage(reply, ctx.markets.forCountry(user.country).search(query(req, 'pattern') ?? ''));
   });
 
+  // The cache runs to megabytes and changes only with the market: a client
+  // that holds the current one (If-None-Match) gets a 304 without a body,
+  // and no-cache makes an HTTP cache ask so each time before using its copy.
   app.get('/stocks/get_cache', async (req, reply) => {
     const user = await userOf(ctx, req);
-    return sendText(reply, wrapMessage(ctx.markets.forCountry(user.country).cacheText()));
+    const market = ctx.markets.forCountry(user.country);
+    const tag = market.cacheTag();
+    reply.header('ETag', tag).header('Cache-Control', 'no-cache');
+    if (matchesTag(req.headers['if-none-match'], tag)) return reply.code(304).send();
+    return sendText(reply, wrapMessage(market.cacheText()));
   });
 
   app.get('/stocks/ranking', async (req, reply) => {
