@@ -605,6 +605,30 @@ describe('a feed page asked for early', () => {
     expect(insightRequests()).toEqual([FIRST]);
   });
 
+  it('of a stock page is taken by the page\'s calls, each once', async () => {
+    wire.reply(json('{}', 500));
+    api.requestStockPageEarly('AB&C');
+    await vi.waitFor(() => expect(wire.seen).toHaveLength(10));
+    const calls = [
+      api.fetchPriceReturnsData,
+      api.fetchCandlePriceList,
+      api.fetchStockMomentumRank,
+      api.fetchStockTrends,
+      api.fetchAnalystRatings,
+      api.fetchGrowthComparison,
+      api.fetchQuarterlyEarnings,
+      api.fetchFactorsRank,
+      api.fetchHolders,
+      api.fetchAbout,
+    ];
+    for (const call of calls) await expect(call('AB&C')).rejects.toBeInstanceOf(api.StatusError);
+    expect(new Set(wire.seen.map((s) => s.url)).size).toBe(10);
+    expect(wire.seen).toHaveLength(10);
+    // Taken: the next page asks anew.
+    await expect(api.fetchAbout('AB&C')).rejects.toBeInstanceOf(api.StatusError);
+    expect(wire.seen).toHaveLength(11);
+  });
+
   it('hands its failure to the request that takes it', async () => {
     wire.reply(json('{}', 500));
     api.requestInsightsEarly(0, 'br', '');
