@@ -94,21 +94,33 @@ async function drawnAndFcp(page: Page): Promise<{ drawn: number; fcp: number }> 
   }));
 }
 
-/** Clicks `target` in the page and answers the milliseconds until `done` holds and a frame is painted. */
-async function tapUntil(page: Page, target: string, done: string): Promise<number> {
+/**
+ * Clicks `target` in the page and answers the milliseconds until `done`
+ * holds and a frame is painted, with the layout shift (the sum of the
+ * browser's layout-shift scores) of that time.
+ */
+async function tapUntil(page: Page, target: string, done: string): Promise<{ ms: number; shift: number }> {
   // Written as text: the page must not see the helpers the bench's own compiler adds to functions.
   return page.evaluate(`(async () => {
     const sections = ${STOCK_SECTIONS};
     const el = document.querySelector(${JSON.stringify(target)});
     if (!el) throw new Error('Nothing to tap: ' + ${JSON.stringify(target)});
+    let shift = 0;
+    const shifts = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) shift += e.value;
+    });
+    shifts.observe({ type: 'layout-shift' });
     const t0 = performance.now();
     el.click();
     while (!(${done})) {
-      if (performance.now() > t0 + 30000) return NaN;
+      if (performance.now() > t0 + 30000) return { ms: NaN, shift };
       await new Promise((r) => setTimeout(r, 5));
     }
     await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-    return performance.now() - t0;
+    const ms = performance.now() - t0;
+    for (const e of shifts.takeRecords()) shift += e.value;
+    shifts.disconnect();
+    return { ms, shift };
   })()`);
 }
 
@@ -122,6 +134,8 @@ const MARKET_DRAWN = `(() => { const c = document.querySelector('.tx-market-card
 interface SignedIn {
   firstCard: number;
   stockPage: number;
+  /** The layout shift from the tap until the stock page is drawn. */
+  stockShift: number;
   marketTap: number;
   stockLink: number;
   /** What the start up to the first card, and the stock link, sent through the relay. */
@@ -165,11 +179,11 @@ async function signedInRun(browser: Browser, url: string, relay: Relay, rttMs: n
     await (await cacheLoaded).finished();
     await page.waitForTimeout(3000);
     await page.getByRole('button', { name: 'Details', exact: true }).first().evaluate((el) => el.setAttribute('data-bench', 'details'));
-    const stockPage = await tapUntil(page, '[data-bench="details"]', STOCK_DRAWN);
+    const { ms: stockPage, shift: stockShift } = await tapUntil(page, '[data-bench="details"]', STOCK_DRAWN);
     await page.evaluate(() => window.history.back());
     await page.locator('article.tx-insight-card').first().waitFor();
     await page.getByRole('tab', { name: 'Market Watch' }).evaluate((el) => el.setAttribute('data-bench', 'market'));
-    const marketTap = await tapUntil(page, '[data-bench="market"]', MARKET_DRAWN);
+    const { ms: marketTap } = await tapUntil(page, '[data-bench="market"]', MARKET_DRAWN);
     await page.close();
 
     await relay.dropConnections();
@@ -181,6 +195,7 @@ async function signedInRun(browser: Browser, url: string, relay: Relay, rttMs: n
     return {
       firstCard,
       stockPage,
+      stockShift,
       marketTap,
       stockLink,
       startPreflights: start.preflights,
@@ -283,6 +298,8 @@ export async function run(): Promise<void> {
     };
     const m = (k: keyof SignedIn) => pick(k).median;
     console.log(`  sent until the first card: ${m('startRequests')} requests, ${m('startPreflights')} preflights, ${m('startConnections')} connections; by the stock link: ${m('linkRequests')}, ${m('linkPreflights')}, ${m('linkConnections')}`);
+    const shift = sample([...signedIn, ...phone].map((r) => r.stockShift));
+    addRow({ figure: 'stock page: layout shift while its sections arrive (both networks)', value: shift, unit: '', target: '≤ 0.1 (a good CLS)', holds: shift.max <= 0.1 });
     phoneRow('firstCard', 'signed-in start → first insight card', 3);
     phoneRow('stockPage', `tap on Details → all ${STOCK_SECTIONS} sections drawn`, 2);
     addRow({ figure: `stock link opened cold, signed in → all ${STOCK_SECTIONS} sections drawn`, value: pick('stockLink'), unit: 'ms', reference: ref });
