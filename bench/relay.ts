@@ -3,6 +3,7 @@
 // passed (the handshake: half there, half back), and every chunk then takes
 // half a round trip in its direction, in order. Bandwidth is not limited.
 // `rttMs` may change between runs; at 0 the relay only passes bytes on.
+// RELAY_LOG=1 prints each request line as it passes.
 import net from 'node:net';
 
 export interface Relay {
@@ -55,6 +56,7 @@ export async function startRelay(target: { host: string; port: number }, rttMs =
     const down = delayed(client, state, () => 0);
     client.on('data', (d: Buffer) => {
       for (const m of d.toString('latin1').matchAll(REQUEST_LINE)) {
+        if (process.env.RELAY_LOG) console.log(`  relay ${Date.now() % 100000} ${m[0].trim()}`);
         if (m[1] === 'OPTIONS') seen.preflights++;
         else seen.requests++;
       }

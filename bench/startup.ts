@@ -235,7 +235,10 @@ export async function run(): Promise<void> {
   console.log(`\nStart-up and pages (Chromium ${VIEWPORT.width}×${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} runs each)`);
   const webPort = await freePort();
   const appUrl = `http://127.0.0.1:${webPort}/`;
-  const tb = await startBackend({ CORS_ORIGINS: `http://127.0.0.1:${webPort}` });
+  // A production backend sits behind a TLS proxy, which keeps a device's
+  // idle connections (nginx: 75 s) where the backend alone would close them
+  // after 5 s; the relay stands where the proxy would.
+  const tb = await startBackend({ CORS_ORIGINS: `http://127.0.0.1:${webPort}`, KEEP_ALIVE_TIMEOUT_MS: '75000' });
   const [backendHost, backendPort] = tb.host.split(':');
   const relay = await startRelay({ host: backendHost, port: Number(backendPort) });
   const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tx-bench-app-'));
