@@ -297,7 +297,7 @@ export async function run(): Promise<void> {
     const phoneRow = (k: keyof SignedIn, figure: string, most: number) => {
       const extra = sample(phone.map((p, i) => (p[k] - signedIn[i][k]) / PHONE_RTT_MS));
       addRow({ figure: `${figure} at ${PHONE_RTT_MS} ms RTT`, value: sample(phone.map((p) => p[k])), unit: 'ms', reference: { name: 'loopback', value: pick(k) } });
-      addRow({ figure: `  round trips beyond loopback`, value: extra, unit: 'RTT', target: `≤ ${most}`, holds: extra.median <= most });
+      addRow({ figure: `${figure}: round trips beyond loopback`, value: extra, unit: 'RTT', target: `≤ ${most}`, holds: extra.median <= most });
     };
     const m = (k: keyof SignedIn) => pick(k).median;
     console.log(`  sent until the first card: ${m('startRequests')} requests, ${m('startPreflights')} preflights, ${m('startConnections')} connections; by the stock link: ${m('linkRequests')}, ${m('linkPreflights')}, ${m('linkConnections')}`);
