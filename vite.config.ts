@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { bootFrame } from './scripts/boot_frame.ts';
 import { compileHints } from './scripts/compile_hints.ts';
-import { contentSecurityPolicy } from './scripts/csp.ts';
+import { contentSecurityPolicy, preconnectHint } from './scripts/csp.ts';
 import { ioniconsPerIcon } from './scripts/ionicons_per_icon.ts';
 import { cssColor } from './src/models/looks.ts';
 import { darkPalette } from './src/theme/palette.ts';
@@ -56,17 +56,21 @@ function webApp(): Plugin[] {
   })];
 }
 
-/** The policy goes into the built page only: Vite's dev server injects inline scripts of its own. */
+/**
+ * The policy goes into the built page only: Vite's dev server injects inline
+ * scripts of its own. The API host's preconnect hint goes with it, as the
+ * built page is the one that knows its API host.
+ */
 function securityPolicy(): Plugin {
-  let policy = '';
+  let head = '';
   return {
     name: 'tarvenix-content-security-policy',
     apply: 'build',
     configResolved(config) {
-      policy = contentSecurityPolicy(config.env);
+      head = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(config.env)}" />\n    ${preconnectHint(config.env)}`;
     },
     // Right after the charset, before any script or style it governs.
-    transformIndexHtml: (html) => html.replace(/<meta charset="UTF-8" \/>/, (m) => `${m}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`),
+    transformIndexHtml: (html) => html.replace(/<meta charset="UTF-8" \/>/, (m) => `${m}\n    ${head}`),
   };
 }
 

@@ -2,7 +2,10 @@
 // with the CPU slowed 4× through CDP, fresh HTTP caches, each the median and
 // spread of seven runs: the app built for the reference backend (pinned demo
 // market) and served by Vite's preview server, beside a bare Ionic React page
-// built and served the same way in the same run.
+// built and served the same way in the same run. The app reaches the backend
+// through a relay (bench/relay.ts): on loopback it only passes bytes on; the
+// phone-network runs, alternated with loopback ones, put a round trip of
+// PHONE_RTT_MS on it while the app's own files stay local, as on a device.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,15 +17,20 @@ import { freePort } from '../e2e/ports';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../server/config';
 import { startBackend, type TestBackend } from '../server/testing';
 import { rawGet, tokenFor } from './records';
+import { startRelay, type Relay } from './relay';
 import { addRow, sample } from './util';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const configFile = path.join(root, 'vite.config.ts');
-const RUNS = 7;
+// BENCH_RUNS gives another count, for a quick look.
+const RUNS = Number(process.env.BENCH_RUNS) || 7;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
 const STOCK_SECTIONS = 9;
 const TARGET_BARE_FCP_MS = 312;
+const PHONE_RTT_MS = 150;
+// A stock of the pinned market, opened by link.
+const LINKED_STOCK = 'NRWD';
 
 /** The scripts index.html loads before anything is drawn: the entry and its preloads. */
 function initialScripts(outDir: string): string[] {
@@ -62,6 +70,19 @@ async function markDrawn(page: Page, selector: string): Promise<void> {
   }, selector);
 }
 
+/** As `markDrawn`, for a condition (an expression, such as STOCK_DRAWN) looked at after each change of the document. */
+async function markDrawnWhen(page: Page, done: string): Promise<void> {
+  await page.addInitScript(`(() => {
+    const sections = ${STOCK_SECTIONS};
+    new MutationObserver((_, observer) => {
+      if (${done}) {
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => (window.__drawn = performance.now()), 0));
+      }
+    }).observe(document, { childList: true, subtree: true, attributes: true });
+  })()`);
+}
+
 async function drawnAndFcp(page: Page): Promise<{ drawn: number; fcp: number }> {
   await page.waitForFunction(() => (window as Win).__drawn !== undefined, undefined, { timeout: 60_000 });
   // The paint entry is reported once the frame has been presented, which on
@@ -73,21 +94,33 @@ async function drawnAndFcp(page: Page): Promise<{ drawn: number; fcp: number }> 
   }));
 }
 
-/** Clicks `target` in the page and answers the milliseconds until `done` holds and a frame is painted. */
-async function tapUntil(page: Page, target: string, done: string): Promise<number> {
+/**
+ * Clicks `target` in the page and answers the milliseconds until `done`
+ * holds and a frame is painted, with the layout shift (the sum of the
+ * browser's layout-shift scores) of that time.
+ */
+async function tapUntil(page: Page, target: string, done: string): Promise<{ ms: number; shift: number }> {
   // Written as text: the page must not see the helpers the bench's own compiler adds to functions.
   return page.evaluate(`(async () => {
     const sections = ${STOCK_SECTIONS};
     const el = document.querySelector(${JSON.stringify(target)});
     if (!el) throw new Error('Nothing to tap: ' + ${JSON.stringify(target)});
+    let shift = 0;
+    const shifts = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) shift += e.value;
+    });
+    shifts.observe({ type: 'layout-shift' });
     const t0 = performance.now();
     el.click();
     while (!(${done})) {
-      if (performance.now() > t0 + 30000) return NaN;
+      if (performance.now() > t0 + 30000) return { ms: NaN, shift };
       await new Promise((r) => setTimeout(r, 5));
     }
     await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-    return performance.now() - t0;
+    const ms = performance.now() - t0;
+    for (const e of shifts.takeRecords()) shift += e.value;
+    shifts.disconnect();
+    return { ms, shift };
   })()`);
 }
 
@@ -101,13 +134,29 @@ const MARKET_DRAWN = `(() => { const c = document.querySelector('.tx-market-card
 interface SignedIn {
   firstCard: number;
   stockPage: number;
+  /** The layout shift from the tap until the stock page is drawn. */
+  stockShift: number;
   marketTap: number;
+  stockLink: number;
+  /** What the start up to the first card, and the stock link, sent through the relay. */
+  startPreflights: number;
+  startRequests: number;
+  startConnections: number;
+  linkPreflights: number;
+  linkRequests: number;
+  linkConnections: number;
 }
 
-/** One signed-in run: credentials stored by a first page, then a new page measured from its start. */
-async function signedInRun(browser: Browser, url: string): Promise<SignedIn> {
+/**
+ * One signed-in run: credentials stored by a first page, then a new page
+ * measured from its start, then a stock link opened cold in another. The
+ * relay is at loopback while the credentials are stored and at `rttMs` for
+ * the measured pages, each of which starts on new connections.
+ */
+async function signedInRun(browser: Browser, url: string, relay: Relay, rttMs: number): Promise<SignedIn> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
+    relay.rttMs = 0;
     const first = await context.newPage();
     await first.goto(url);
     await first.getByRole('button', { name: 'Sign In' }).click();
@@ -117,22 +166,45 @@ async function signedInRun(browser: Browser, url: string): Promise<SignedIn> {
     await first.locator('article.tx-insight-card').first().waitFor({ timeout: 60_000 });
     await first.close();
 
+    relay.rttMs = rttMs;
+    await relay.dropConnections();
     const { page } = await slowPage(browser, context);
     await markDrawn(page, 'article.tx-insight-card');
     const cacheLoaded = page.waitForResponse((r) => r.url().includes('/stocks/get_cache'), { timeout: 60_000 });
     await page.goto(url);
     const { drawn: firstCard } = await drawnAndFcp(page);
+    const start = { ...relay.seen };
 
     // The stock page as it is opened once the cache update has been stored.
     await (await cacheLoaded).finished();
     await page.waitForTimeout(3000);
     await page.getByRole('button', { name: 'Details', exact: true }).first().evaluate((el) => el.setAttribute('data-bench', 'details'));
-    const stockPage = await tapUntil(page, '[data-bench="details"]', STOCK_DRAWN);
+    const { ms: stockPage, shift: stockShift } = await tapUntil(page, '[data-bench="details"]', STOCK_DRAWN);
     await page.evaluate(() => window.history.back());
     await page.locator('article.tx-insight-card').first().waitFor();
     await page.getByRole('tab', { name: 'Market Watch' }).evaluate((el) => el.setAttribute('data-bench', 'market'));
-    const marketTap = await tapUntil(page, '[data-bench="market"]', MARKET_DRAWN);
-    return { firstCard, stockPage, marketTap };
+    const { ms: marketTap } = await tapUntil(page, '[data-bench="market"]', MARKET_DRAWN);
+    await page.close();
+
+    await relay.dropConnections();
+    const linked = (await slowPage(browser, context)).page;
+    await markDrawnWhen(linked, STOCK_DRAWN);
+    await linked.goto(url + 'stock/' + LINKED_STOCK);
+    const { drawn: stockLink } = await drawnAndFcp(linked);
+    const link = { ...relay.seen };
+    return {
+      firstCard,
+      stockPage,
+      stockShift,
+      marketTap,
+      stockLink,
+      startPreflights: start.preflights,
+      startRequests: start.requests,
+      startConnections: start.connections,
+      linkPreflights: link.preflights,
+      linkRequests: link.requests,
+      linkConnections: link.connections,
+    };
   } finally {
     await context.close();
   }
@@ -163,14 +235,19 @@ export async function run(): Promise<void> {
   console.log(`\nStart-up and pages (Chromium ${VIEWPORT.width}×${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} runs each)`);
   const webPort = await freePort();
   const appUrl = `http://127.0.0.1:${webPort}/`;
-  const tb = await startBackend({ CORS_ORIGINS: `http://127.0.0.1:${webPort}` });
+  // A production backend sits behind a TLS proxy, which keeps a device's
+  // idle connections (nginx: 75 s) where the backend alone would close them
+  // after 5 s; the relay stands where the proxy would.
+  const tb = await startBackend({ CORS_ORIGINS: `http://127.0.0.1:${webPort}`, KEEP_ALIVE_TIMEOUT_MS: '75000' });
+  const [backendHost, backendPort] = tb.host.split(':');
+  const relay = await startRelay({ host: backendHost, port: Number(backendPort) });
   const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tx-bench-app-'));
   const bareDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tx-bench-bare-'));
   const servers: PreviewServer[] = [];
   let browser: Browser | undefined;
   const env = { host: process.env.VITE_API_HOST, ssl: process.env.VITE_API_SSL };
   try {
-    process.env.VITE_API_HOST = tb.host;
+    process.env.VITE_API_HOST = relay.host;
     process.env.VITE_API_SSL = 'false';
     await build({ root, configFile, logLevel: 'silent', build: { outDir: appDir, emptyOutDir: true } });
     await build({ root: path.join(root, 'bench/bare'), configFile, logLevel: 'silent', base: './', build: { outDir: bareDir, emptyOutDir: true } });
@@ -195,8 +272,13 @@ export async function run(): Promise<void> {
     const bare = sample(bareFcp);
     addRow({ figure: 'first contentful paint, signed out', value: app, unit: 'ms', reference: { name: 'bare page FCP', value: bare }, target: '≤ 1.0× bare', holds: app.median <= bare.median });
 
+    // Loopback and phone-network runs alternate, so that both see the same machine.
     const signedIn: SignedIn[] = [];
-    for (let i = 0; i < RUNS; i++) signedIn.push(await signedInRun(b, appUrl));
+    const phone: SignedIn[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      signedIn.push(await signedInRun(b, appUrl, relay, 0));
+      phone.push(await signedInRun(b, appUrl, relay, PHONE_RTT_MS));
+    }
     const pick = (k: keyof SignedIn) => sample(signedIn.map((r) => r[k]));
     const firstCard = pick('firstCard');
     const ref = { name: 'bare page FCP', value: bare };
@@ -205,16 +287,32 @@ export async function run(): Promise<void> {
     // page, so a slower machine is not read as a slower app; the ms are printed too.
     const here = (ms: number) => (ms * bare.median) / TARGET_BARE_FCP_MS;
     const msTarget = (ms: number) => `≤ ${ms} ms at a ${TARGET_BARE_FCP_MS} ms bare FCP: ≤ ${(ms / TARGET_BARE_FCP_MS).toFixed(2)}× bare (${here(ms).toFixed(0)} ms here)`;
-    addRow({ figure: 'first insight card, signed in (stored credentials, new page)', value: firstCard, unit: 'ms', reference: ref, target: `${msTarget(900)}, ≤ 3× bare`, holds: firstCard.median <= here(900) && firstCard.median <= 3 * bare.median });
+    addRow({ figure: 'first insight card, signed in (stored credentials, new page)', value: firstCard, unit: 'ms', reference: ref, target: `${msTarget(900)}, ≤ 2.0× bare`, holds: firstCard.median <= here(900) && firstCard.median <= 2 * bare.median });
     const market = pick('marketTap');
     addRow({ figure: 'market watch: tap on the tab → first card', value: market, unit: 'ms', reference: ref, target: msTarget(150), holds: market.median <= here(150) });
     const stock = pick('stockPage');
     addRow({ figure: `stock page: tap → all ${STOCK_SECTIONS} sections drawn`, value: stock, unit: 'ms', reference: ref, target: msTarget(450), holds: stock.median <= here(450) });
 
+    // Each phone run beside the loopback run just before it: the round trips the network added.
+    const phoneRow = (k: keyof SignedIn, figure: string, most: number) => {
+      const extra = sample(phone.map((p, i) => (p[k] - signedIn[i][k]) / PHONE_RTT_MS));
+      addRow({ figure: `${figure} at ${PHONE_RTT_MS} ms RTT`, value: sample(phone.map((p) => p[k])), unit: 'ms', reference: { name: 'loopback', value: pick(k) } });
+      addRow({ figure: `${figure}: round trips beyond loopback`, value: extra, unit: 'RTT', target: `≤ ${most}`, holds: extra.median <= most });
+    };
+    const m = (k: keyof SignedIn) => pick(k).median;
+    console.log(`  sent until the first card: ${m('startRequests')} requests, ${m('startPreflights')} preflights, ${m('startConnections')} connections; by the stock link: ${m('linkRequests')}, ${m('linkPreflights')}, ${m('linkConnections')}`);
+    const shift = sample([...signedIn, ...phone].map((r) => r.stockShift));
+    addRow({ figure: 'stock page: layout shift while its sections arrive (both networks)', value: shift, unit: '', target: '≤ 0.1 (a good CLS)', holds: shift.max <= 0.1 });
+    phoneRow('firstCard', 'signed-in start → first insight card', 3);
+    phoneRow('stockPage', `tap on Details → all ${STOCK_SECTIONS} sections drawn`, 2);
+    addRow({ figure: `stock link opened cold, signed in → all ${STOCK_SECTIONS} sections drawn`, value: pick('stockLink'), unit: 'ms', reference: ref });
+    phoneRow('stockLink', 'stock link opened cold, signed in', 4);
+
     await wireRows(tb);
   } finally {
     await browser?.close();
     for (const s of servers) await s.close();
+    await relay.close();
     await tb.dispose();
     if (env.host === undefined) delete process.env.VITE_API_HOST;
     else process.env.VITE_API_HOST = env.host;

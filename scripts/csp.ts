@@ -39,3 +39,12 @@ export function contentSecurityPolicy(env: BuildEnv): string {
     .map(([name, sources]) => `${name} ${sources.join(' ')}`)
     .join('; ');
 }
+
+/**
+ * A hint that opens the connection to the API host while the app's code is
+ * loading. `crossorigin` puts it in the pool the app's requests (sent
+ * without credentials) and their preflights use.
+ */
+export function preconnectHint(env: BuildEnv): string {
+  return `<link rel="preconnect" href="${apiOrigin(env)}" crossorigin />`;
+}

@@ -1,6 +1,7 @@
 // Every catalogued call of the app's client against the real backend, so each
 // answer goes through the app's own decoders.
 import { JsonFloat, type JsonValue } from '../src/models/json';
+import { PREFLIGHT_MAX_AGE_S } from './app';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './config';
 import { codeFromOutbox, startBackend, type TestBackend } from './testing';
 
@@ -240,6 +241,7 @@ describe('cross-origin requests', () => {
       expect(res.status).toBe(204);
       expect(res.headers.get('access-control-allow-origin')).toBe(origin);
       expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+      expect(res.headers.get('access-control-max-age')).toBe(String(PREFLIGHT_MAX_AGE_S));
     },
   );
 

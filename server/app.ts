@@ -25,6 +25,9 @@ import { openStore, type Store } from './store';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 
+/** How long a browser may keep a preflight's answer, in seconds. */
+export const PREFLIGHT_MAX_AGE_S = 86_400;
+
 /** Answers from this size on are sent compressed to a client that accepts it. */
 export const COMPRESS_FROM_BYTES = 4096;
 
@@ -122,7 +125,9 @@ async function assemble(config: Config, options: BackendOptions, store: Store, l
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
-    maxAge: 600,
+    // Every authorised call is preflighted, once per URL: a browser keeps the
+    // answer this long at most (Firefox a day; Chromium clamps it to 2 h).
+    maxAge: PREFLIGHT_MAX_AGE_S,
   });
 
   await securityHeaders(app);

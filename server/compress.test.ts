@@ -16,15 +16,19 @@ beforeAll(async () => {
 afterAll(() => tb?.dispose());
 
 /** The raw answer, undecoded, as the wire carries it. */
-async function raw(p: string, acceptEncoding?: string): Promise<{ encoding?: string; body: Buffer }> {
-  const headers: Record<string, string> = { Authorization: 'Bearer ' + (await appToken(key, secret)) };
+async function raw(
+  p: string,
+  acceptEncoding?: string,
+  more: Record<string, string> = {},
+): Promise<{ status?: number; encoding?: string; headers?: http.IncomingHttpHeaders; body: Buffer }> {
+  const headers: Record<string, string> = { Authorization: 'Bearer ' + (await appToken(key, secret)), ...more };
   if (acceptEncoding !== undefined) headers['Accept-Encoding'] = acceptEncoding;
   return new Promise((resolve, reject) => {
     http
       .get(tb.base + p, { headers }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }));
+        res.on('end', () => resolve({ status: res.statusCode, encoding: res.headers['content-encoding'], headers: res.headers, body: Buffer.concat(chunks) }));
       })
       .on('error', reject);
   });
@@ -48,5 +52,28 @@ describe('compressed answers', () => {
     const small = await raw('/stocks/search?pattern=ZZZZZZ', 'gzip, br');
     expect(small.body.length).toBeLessThan(COMPRESS_FROM_BYTES);
     expect(small.encoding).toBeUndefined();
+  });
+});
+
+describe('the stock cache revalidated', () => {
+  it('carries a validator that an HTTP cache must check before each use', async () => {
+    const first = await raw('/stocks/get_cache', 'gzip, br');
+    expect(first.headers?.etag).toMatch(/^W\/".+"$/);
+    expect(first.headers?.['cache-control']).toBe('no-cache');
+    expect((await raw('/stocks/get_cache')).headers?.etag).toBe(first.headers?.etag);
+  });
+
+  it.each<[string, (tag: string) => string, number]>([
+    ['the same validator', (tag) => tag, 304],
+    ['it among others, without its weak mark', (tag) => `"other", ${tag.slice(2)}`, 304],
+    ['any', () => '*', 304],
+    ['another validator', () => 'W/"other"', 200],
+  ])('answers a request naming %s with %i', async (_, ifNoneMatch, status) => {
+    const tag = (await raw('/stocks/get_cache')).headers!.etag!;
+    const again = await raw('/stocks/get_cache', 'gzip, br', { 'If-None-Match': ifNoneMatch(tag) });
+    expect(again.status).toBe(status);
+    expect(again.headers?.etag).toBe(tag);
+    if (status === 304) expect(again.body.length).toBe(0);
+    else expect(again.body.length).toBeGreaterThan(0);
   });
 });

@@ -29,9 +29,14 @@ export function MyApp({ initial = { name: 'home', selectedIndex: 0 } }: { initia
     void applySystemUi(cssColor(darkPalette.base));
   });
   // Once per process: a second call finds the set-up already running. It
-  // draws nothing, so it waits for the first frame.
+  // draws nothing, so it waits for the first frame. The browser's stand-in
+  // for push is an event stream that holds one of the few connections to
+  // the API host for good: it opens once the start-up is over, so that the
+  // start's requests get the connection opened for them while the code
+  // loaded (the devices' push has no such stream).
   useEffect(() => {
-    afterFrame(() => void startPushMessaging());
+    if (platformKind() === 'web') startUp.after(() => void startPushMessaging());
+    else afterFrame(() => void startPushMessaging());
     // The code of the other pages comes once the start-up's first page is
     // on screen, so that loading it does not hold that page back.
     startUp.after(() => void preloadPages());

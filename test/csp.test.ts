@@ -1,4 +1,4 @@
-import { contentSecurityPolicy } from '../scripts/csp';
+import { contentSecurityPolicy, preconnectHint } from '../scripts/csp';
 
 const directive = (policy: string, name: string) =>
   policy
@@ -22,6 +22,8 @@ describe('the content security policy of the built app', () => {
     expect(directive(policy, 'worker-src')).toEqual(["'self'"]);
     expect(directive(policy, 'manifest-src')).toEqual(["'self'"]);
     expect(policy).not.toMatch(/unsafe-eval|\*/);
+    // The hint opens the connection the policy lets the app use, in the pool of its requests.
+    expect(preconnectHint(env)).toBe(`<link rel="preconnect" href="${api}" crossorigin />`);
   });
 
   it.each(['api.example.com; script-src *', 'evil.example "', 'a b'])('refuses to build with the API host %j', (host) => {

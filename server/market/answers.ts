@@ -1,6 +1,7 @@
 // The answers of the stock routes, shaped as the app reads them from one
 // market's figures. Answers that do not depend on the user are built once
 // and kept as text by the market.
+import { createHash } from 'node:crypto';
 import { float, type Json, type JsonMap } from '../json';
 import { addMonths, indexOnOrBefore, weekStart } from './calendar';
 import type { Instrument } from './generate';
@@ -107,6 +108,11 @@ export function trendsText(m: Market, inst: Instrument): string {
       ? {}
       : { sector: { value: inst.sector, trend: m.sectorTrend(inst) }, industry: { value: inst.industry, trend: m.industryTrend(inst) } },
   );
+}
+
+/** A validator of the stock cache's text: it changes whenever the text does. */
+export function cacheTag(m: Market): string {
+  return m.keep('cache-tag', () => 'W/"' + createHash('sha256').update(cacheText(m)).digest('base64url').slice(0, 27) + '"');
 }
 
 /** The "message" object of the stock cache: four sections of every instrument of the market. */

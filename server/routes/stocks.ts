@@ -4,7 +4,7 @@ import type { User } from '../accounts';
 import { userOf, type Ctx } from '../context';
 import { bodyString, HttpError, query, queryInt, sendJson, sendMessage, sendText, wrapMessage } from '../http';
 import { float, writeJson } from '../json';
-import { cacheText, earnings, factorText, growth, leaders, momentumText, ohlcText, priceJson, trendsText } from '../market/answers';
+import { cacheTag, cacheText, earnings, factorText, growth, leaders, momentumText, ohlcText, priceJson, trendsText } from '../market/answers';
 import type { Instrument } from '../market/generate';
 import { PERIOD_DAYS, type GroupKind, type Market, type Period } from '../market/market';
 import { about, analysts, holders } from '../market/profiles';
@@ -21,6 +21,13 @@ function symbolParam(ctx: Ctx, req: FastifyRequest): { market: Market; inst: Ins
 
 async function isFavourite(ctx: Ctx, user: User, symbol: string): Promise<boolean> {
   return (await ctx.store.get('SELECT 1 AS one FROM favourites WHERE user_id = ? AND symbol = ?', [user.id, symbol])) !== undefined;
+}
+
+/** Whether an If-None-Match header names `tag` (weak comparison, as the header asks). */
+export function matchesTag(header: string | undefined, tag: string): boolean {
+  if (header === undefined) return false;
+  const opaque = (t: string) => t.trim().replace(/^W\//, '');
+  return header.split(',').some((t) => t.trim() === '*' || opaque(t) === opaque(tag));
 }
 
 function marketCode(raw: string | undefined): MarketCode {
@@ -66,9 +73,16 @@ export function stockRoutes(app: FastifyInstance, ctx: Ctx): void {
     return sendMessage(reply, ctx.markets.forCountry(user.country).search(query(req, 'pattern') ?? ''));
   });
 
+  // The cache runs to megabytes and changes only with the market: a client
+  // that holds the current one (If-None-Match) gets a 304 without a body,
+  // and no-cache makes an HTTP cache ask so each time before using its copy.
   app.get('/stocks/get_cache', async (req, reply) => {
     const user = await userOf(ctx, req);
-    return sendText(reply, wrapMessage(cacheText(ctx.markets.forCountry(user.country))));
+    const market = ctx.markets.forCountry(user.country);
+    const tag = cacheTag(market);
+    reply.header('ETag', tag).header('Cache-Control', 'no-cache');
+    if (matchesTag(req.headers['if-none-match'], tag)) return reply.code(304).send();
+    return sendText(reply, wrapMessage(cacheText(market)));
   });
 
   app.get('/stocks/ranking', async (req, reply) => {

@@ -3,6 +3,7 @@
 // a link opened in the browser). Loaded after the first frame; whatever it
 // opens waits for the signed-in main screen anyway.
 import { listenAppLinks } from '../platform/app_links';
+import { getLoggedInStatus, requestStockPageEarly } from '../services/fetch_data/index';
 import { openLink, restoreLinks } from './navigator';
 import { FORMS, pathOf, type Kind, type Route, type RouteName } from './routes';
 
@@ -107,6 +108,21 @@ export function linkRoute(url: string): Route | undefined {
 }
 
 /**
+ * Opens `route` once the main screen is there. A stock page's calls go out
+ * now, beside the start's account request, when someone is signed in: the
+ * page itself waits for the road to the main screen.
+ */
+function open(route: Route): void {
+  if (route.name === 'stock') {
+    getLoggedInStatus().then(
+      (signedIn) => signedIn && requestStockPageEarly(route.symbol),
+      () => undefined,
+    );
+  }
+  openLink(route);
+}
+
+/**
  * Opens the page of the address the app started on, or after a reload the
  * whole `stack` of addresses it kept (bottom first; null for a layer), then
  * every link the system hands over.
@@ -118,11 +134,11 @@ export function openLinks(startAddress: string, stack?: ReadonlyArray<string | n
     restoreLinks(stack.slice(1).map((address) => (address === null ? null : (routeOf(address) ?? null))));
   } else {
     const startAt = startRoute(startAddress);
-    if (startAt !== undefined) openLink(startAt);
+    if (startAt !== undefined) open(startAt);
   }
   listenAppLinks((url) => {
     const route = linkRoute(url);
-    if (route !== undefined) openLink(route);
+    if (route !== undefined) open(route);
     else console.debug(`Link not opened: ${url}`);
   });
 }

@@ -11,10 +11,10 @@ import { TXSelect, TXTextField } from '../../components/tx_text_field';
 import { roleColor, SOMETHING_WENT_WRONG, TXUtil } from '../../components/tx_utils';
 import { useMounted, useRequest } from '../../components/use_request';
 import type { Account } from '../../models/account';
-import { isObject, isNumber, numberValue, type JsonValue } from '../../models/json';
 import { TXAppColors } from '../../models/looks';
-import { fetchAccount, requestInsightsEarly, TransportError, updateAccount } from '../../services/fetch_data/index';
+import { dropInsightsEarly, fetchAccount, requestInsightsEarly, TransportError, updateAccount } from '../../services/fetch_data/index';
 import { DEFAULT_FILTER } from '../insights/filters';
+import { hasName, opensMain, settingValue } from './account_name';
 import { MARKET, validateName } from './form_rules';
 import { StartFrame } from '../start_frame';
 import { SignoutLink } from './SignoutLink';
@@ -26,28 +26,18 @@ const MARKETS = [
 
 const UPDATE_FAILED = 'Unable to update! Please try again.\nIf this issue persists please contact support.';
 
-/** The "value" of a setting, when the account has that setting. */
-function settingValue(account: Account, key: string): JsonValue | undefined {
-  const entry = account.settings[key];
-  return isObject(entry) ? entry.value : undefined;
-}
-
-/** Empty text, absent, false and 0 all mean "no name yet". */
-function hasName(account: Account): boolean {
-  const value = settingValue(account, 'name');
-  if (value === undefined || value === null || value === '' || value === false) return false;
-  return !(isNumber(value) && numberValue(value) === 0);
-}
-
 type Opening = 'waiting' | 'unreachable' | 'failed' | 'form' | 'main';
 
 /**
  * The account; one with a name opens the main screen, whose feed then asks
- * for its first page: that request goes out with the account's answer.
+ * for its first page: that request goes out with the account's answer,
+ * unless the start sent it already. Without a name the form comes first,
+ * and may change the market: a page asked for early is not the one to show.
  */
 async function accountThenFeed(): Promise<Account | undefined> {
   const account = await fetchAccount();
-  if (account !== undefined && Object.keys(account.settings).length > 0 && hasName(account)) requestInsightsEarly(0, DEFAULT_FILTER, '');
+  if (opensMain(account)) requestInsightsEarly(0, DEFAULT_FILTER, '');
+  else dropInsightsEarly();
   return account;
 }
 

@@ -12,6 +12,7 @@ let store: typeof import('../../platform/secure_store').secureStore;
 let nav: typeof import('../../components/navigator');
 let notice: typeof import('../../components/tx_notice');
 let pages: typeof import('../pages');
+let kept: typeof import('../../services/fetch_data/kept');
 
 beforeAll(async () => {
   wire = await startWireServer();
@@ -22,6 +23,7 @@ beforeAll(async () => {
   nav = await import('../../components/navigator');
   notice = await import('../../components/tx_notice');
   pages = await import('../pages');
+  kept = await import('../../services/fetch_data/kept');
 });
 afterAll(async () => {
   await wire.close();
@@ -87,6 +89,8 @@ beforeEach(async () => {
   routes({});
   await auth.removeAuthKey();
   await store.delete('auth.host');
+  // Kept answers belong to the account that signed out.
+  await kept.forgetKeptAnswers();
 });
 
 describe('start-up decision', () => {
@@ -148,6 +152,26 @@ describe('start-up decision', () => {
     expect(paths.filter((p) => p === '/account/')).toHaveLength(1);
     expect(paths.filter((p) => p === '/insights')).toHaveLength(feedRequests);
     if (feedRequests > 0) expect(paths.indexOf('/account/')).toBeLessThan(paths.indexOf('/insights'));
+  });
+
+  it.each<[string, string, number]>([
+    ['a name sends the feed\'s first page beside the account request, before its answer', 'Ann', 1],
+    ['no name sends none', '', 0],
+  ])('an account kept from the last start with %s', async (_, name, early) => {
+    await Promise.all([pages.MainScreen.load(), pages.InsightsScreen.load()]);
+    await auth.updateAuthKey('ann@example.com', 'k1', 's1', true);
+    await kept.keepAnswer(wire.host + '/account/', settings(name), 1);
+    let answer!: () => void;
+    const held = new Promise<void>((r) => (answer = r));
+    routes({ '/account/': { body: settings('Ann'), after: held }, [FIRST_PAGE]: EMPTY_PAGE });
+    show(<pages.HomeScreen selectedIndex={0} />);
+    await waitFor(() => expect(requests('/account/')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(requests(FIRST_PAGE)).toHaveLength(early);
+    answer();
+    await feedDrawn();
+    expect(requests('/account/')).toHaveLength(1);
+    expect(requests(FIRST_PAGE)).toHaveLength(1);
   });
 
   it('an unconfirmed account is shown the waitlist page', async () => {

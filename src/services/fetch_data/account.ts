@@ -2,7 +2,7 @@
 import { Account } from '../../models/account';
 import { AccountExport } from '../../models/account_export';
 import { Credentials } from '../../models/credentials';
-import { ContentError, JsonReader } from '../../models/json';
+import { ContentError, JsonReader, parseJson } from '../../models/json';
 import { platformKind } from '../../platform/device';
 import {
   emailConfirmation,
@@ -17,7 +17,7 @@ import { pausePushMessaging, resumePushMessaging } from '../push';
 import { AUTH_REMOTE_URL, bodyJson, call, decodeAndKeep, discard, fromKept, keptKey, message, orKept, send, type Answer, type Exchange } from './http';
 import { StatusError } from './errors';
 import { earlyRequests, forgetEarlyRequests } from './early';
-import { forgetKeptAnswers, keptGeneration } from './kept';
+import { forgetKeptAnswers, keptAnswer, keptGeneration } from './kept';
 
 const UPDATE_FAILED = 'Failed to update account';
 const DELETE_FAILED = 'Failed to delete account';
@@ -130,11 +130,15 @@ const earlyConfirmation = earlyRequests<EmailConfirmation>();
 
 /**
  * The stored confirmation state; a confirmed account goes on to the
- * first-time page, whose account request goes out with this answer.
+ * first-time page, whose account request goes out with this answer, and
+ * `alsoConfirmed` sends what the pages after it will ask for beside it.
  */
-async function confirmationThenAccount(): Promise<EmailConfirmation> {
+async function confirmationThenAccount(alsoConfirmed?: () => void): Promise<EmailConfirmation> {
   const status = await getEmailConfirmationStatus();
-  if (status.email !== undefined && status.confirmedFlag === 'YES') requestAccountEarly();
+  if (status.email !== undefined && status.confirmedFlag === 'YES') {
+    requestAccountEarly();
+    alsoConfirmed?.();
+  }
   return status;
 }
 
@@ -144,7 +148,7 @@ async function confirmationThenAccount(): Promise<EmailConfirmation> {
  * `requestConfirmationEarly`), else read now.
  */
 export function fetchConfirmationThenAccount(): Promise<EmailConfirmation> {
-  return earlyConfirmation.take(CONFIRMATION, confirmationThenAccount);
+  return earlyConfirmation.take(CONFIRMATION, () => confirmationThenAccount());
 }
 
 /**
@@ -152,8 +156,8 @@ export function fetchConfirmationThenAccount(): Promise<EmailConfirmation> {
  * opens next, so that it and the account request are on their way while
  * that page is being drawn; the next `fetchConfirmationThenAccount` takes it.
  */
-export function requestConfirmationEarly(): void {
-  earlyConfirmation.send(CONFIRMATION, confirmationThenAccount);
+export function requestConfirmationEarly(alsoConfirmed?: () => void): void {
+  earlyConfirmation.send(CONFIRMATION, () => confirmationThenAccount(alsoConfirmed));
 }
 
 async function requestAccount(): Promise<Account | undefined> {
@@ -171,6 +175,17 @@ async function requestAccount(): Promise<Account | undefined> {
     return undefined;
   }
   return orKept(key, decodeAccount, () => decodeAndKeep(answer, decodeAccount, key, askedIn));
+}
+
+/** The account as last answered and kept on the device, if any; no request. */
+export async function keptAccount(): Promise<Account | undefined> {
+  const kept = await keptAnswer(keptKey(ACCOUNT)).catch(() => undefined);
+  if (kept === undefined) return undefined;
+  try {
+    return decodeAccount(parseJson(kept.body));
+  } catch {
+    return undefined;
+  }
 }
 
 export function updateAccount(item: string, value: string): Promise<Account> {

@@ -94,6 +94,8 @@ export async function clearCache(): Promise<boolean> {
 }
 
 export async function updateStockCache(): Promise<boolean> {
+  // The request waits for the old cache to be gone, so that no reader ever
+  // takes an old section while the new cache is on its way.
   await clearCache();
   const cache = await get('/' + 'stocks/get_cache', SUGGESTION, (b) => {
     const m = message(b);

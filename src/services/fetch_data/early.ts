@@ -7,10 +7,12 @@
 export const EARLY_LIMIT_MS = 10_000;
 
 export interface EarlyRequests<T> {
-  /** Sends `request` now, to be taken by the next `take` of `key`. */
+  /** Sends `request` now, to be taken by the next `take` of `key`; nothing when the same one is already waiting. */
   send(key: string, request: () => Promise<T>): void;
   /** The early request of `key` if it is waiting; otherwise `request` sent now. */
   take(key: string, request: () => Promise<T>): Promise<T>;
+  /** Drops the waiting request, whose answer would no longer fit. */
+  drop(): void;
 }
 
 const all = new Set<{ forget(): void }>();
@@ -20,6 +22,7 @@ export function earlyRequests<T>(now: () => number = () => Date.now()): EarlyReq
   all.add({ forget: () => (early = undefined) });
   return {
     send(key, request) {
+      if (early !== undefined && early.key === key && now() - early.at < EARLY_LIMIT_MS) return;
       const answer = request();
       // Its failure is the taker's to handle; one nobody takes is dropped.
       answer.catch(() => undefined);
@@ -30,6 +33,9 @@ export function earlyRequests<T>(now: () => number = () => Date.now()): EarlyReq
       early = undefined;
       if (taken !== undefined && taken.key === key && now() - taken.at < EARLY_LIMIT_MS) return taken.answer;
       return request();
+    },
+    drop() {
+      early = undefined;
     },
   };
 }

@@ -760,6 +760,51 @@ describe('a feed page asked for early', () => {
     expect(wire.seen.map((s) => s.url)).toEqual(['/market_watch/', '/market_watch/']);
   });
 
+  it('is sent once while the same one waits', async () => {
+    wire.reply(page('i1'));
+    api.requestInsightsEarly(0, 'br', '');
+    api.requestInsightsEarly(0, 'br', '');
+    expect((await api.fetchInsights(0, 'br', '')).message.map((i) => i.id)).toEqual(['i1']);
+    expect(insightRequests()).toEqual([FIRST]);
+  });
+
+  it('of a confirmed account sends what its road asks for next beside the account request', async () => {
+    let answer!: () => void;
+    const held = new Promise<void>((r) => (answer = r));
+    wire.reply((s) => (s.url === '/account/' ? { ...json('{"message":{}}'), after: held } : page('i1')));
+    await store.write('auth.confirmed', 'YES');
+    api.requestConfirmationEarly(() => api.requestInsightsEarly(0, 'br', ''));
+    // Both are on the wire while the account's answer is still held.
+    await vi.waitFor(() => expect(wire.seen.map((s) => s.url).sort()).toEqual(['/account/', FIRST]));
+    answer();
+    expect((await api.fetchInsights(0, 'br', '')).message.map((i) => i.id)).toEqual(['i1']);
+    expect(insightRequests()).toEqual([FIRST]);
+  });
+
+  it('of a stock page is taken by the page\'s calls, each once', async () => {
+    wire.reply(json('{}', 500));
+    api.requestStockPageEarly('AB&C');
+    await vi.waitFor(() => expect(wire.seen).toHaveLength(10));
+    const calls = [
+      api.fetchPriceReturnsData,
+      api.fetchCandlePriceList,
+      api.fetchStockMomentumRank,
+      api.fetchStockTrends,
+      api.fetchAnalystRatings,
+      api.fetchGrowthComparison,
+      api.fetchQuarterlyEarnings,
+      api.fetchFactorsRank,
+      api.fetchHolders,
+      api.fetchAbout,
+    ];
+    for (const call of calls) await expect(call('AB&C')).rejects.toBeInstanceOf(api.StatusError);
+    expect(new Set(wire.seen.map((s) => s.url)).size).toBe(10);
+    expect(wire.seen).toHaveLength(10);
+    // Taken: the next page asks anew.
+    await expect(api.fetchAbout('AB&C')).rejects.toBeInstanceOf(api.StatusError);
+    expect(wire.seen).toHaveLength(11);
+  });
+
   it('hands its failure to the request that takes it', async () => {
     wire.reply(json('{}', 500));
     api.requestInsightsEarly(0, 'br', '');

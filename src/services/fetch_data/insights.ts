@@ -34,6 +34,11 @@ export function requestInsightsEarly(fromRowCount: number, q: string, s: string)
   earlyPages.send(path, () => requestInsights(path, fromRowCount));
 }
 
+/** Drops a feed page asked for early that will not be shown as it was asked for (the market may change first). */
+export function dropInsightsEarly(): void {
+  earlyPages.drop();
+}
+
 export function fetchInsightVote(insightId: string): Promise<InsightVote> {
   return get('/' + 'insights/vote' + '?' + 'insight_id=' + enc(insightId), RANK_STATS, (b) => InsightVote.fromJson(message(b)));
 }

@@ -12,6 +12,7 @@ import { QuarterlyEarnings } from '../../models/quarterly_earnings';
 import { RankReturns } from '../../models/rank_returns';
 import { StockTrend } from '../../models/stock_trend';
 import { getFromCache } from './cache';
+import { earlyRequests } from './early';
 import { enc, fromKept, get, keptGet, message } from './http';
 import { keepAnswer, keptGeneration } from './kept';
 
@@ -32,20 +33,63 @@ async function cacheFirst<T>(symbol: string, section: string, decode: (json: Jso
   return decode(cached);
 }
 
-export function fetchPriceReturnsData(symbol: string): Promise<PriceReturnsData> {
-  return keptGet('/stocks/' + enc(symbol) + '/price', 'Failed to load price and returns data for ' + symbol, PriceReturnsData.fromJson);
+/**
+ * A call of the stock page (its price header or a section) that may be sent
+ * before the page asks for it: at the tap that opens the page, or at the
+ * start of an app opened by a stock link. The page's call takes it when it
+ * asks for the same symbol within `EARLY_LIMIT_MS`.
+ */
+interface StockCall<T> {
+  fetch(symbol: string): Promise<T>;
+  send(symbol: string): void;
 }
+
+const stockCalls: StockCall<unknown>[] = [];
+
+function stockCall<T>(request: (symbol: string) => Promise<T>): StockCall<T> {
+  const early = earlyRequests<T>();
+  const c: StockCall<T> = {
+    fetch: (symbol) => early.take(symbol, () => request(symbol)),
+    send: (symbol) => early.send(symbol, () => request(symbol)),
+  };
+  stockCalls.push(c);
+  return c;
+}
+
+/**
+ * Sends every call of `symbol`'s stock page now, so that none waits for
+ * the page to be drawn; the page's own calls then take them.
+ */
+export function requestStockPageEarly(symbol: string): void {
+  for (const c of stockCalls) c.send(symbol);
+}
+
+const price = stockCall((symbol) =>
+  keptGet('/stocks/' + enc(symbol) + '/price', 'Failed to load price and returns data for ' + symbol, PriceReturnsData.fromJson),
+);
+
+export function fetchPriceReturnsData(symbol: string): Promise<PriceReturnsData> {
+  return price.fetch(symbol);
+}
+
+const candles = stockCall((symbol) =>
+  cacheFirst(symbol, 'candle_stick_bars', CandlePriceList.fromJson, () =>
+    keptGet('/stocks/' + enc(symbol) + '/ohlc', 'Failed to load price list', CandlePriceList.fromJson),
+  ),
+);
 
 export function fetchCandlePriceList(symbol: string): Promise<CandlePriceList> {
-  return cacheFirst(symbol, 'candle_stick_bars', CandlePriceList.fromJson, () =>
-    keptGet('/stocks/' + enc(symbol) + '/ohlc', 'Failed to load price list', CandlePriceList.fromJson),
-  );
+  return candles.fetch(symbol);
 }
 
-export function fetchStockMomentumRank(symbol: string): Promise<MomentumRank> {
-  return cacheFirst(symbol, 'momentum_rank', MomentumRank.fromJson, () =>
+const momentumRank = stockCall((symbol) =>
+  cacheFirst(symbol, 'momentum_rank', MomentumRank.fromJson, () =>
     keptGet('/' + 'stocks/' + enc(symbol) + '/momentum_rank', RANK_STATS, (b) => MomentumRank.fromJson(message(b))),
-  );
+  ),
+);
+
+export function fetchStockMomentumRank(symbol: string): Promise<MomentumRank> {
+  return momentumRank.fetch(symbol);
 }
 
 export function fetchMomentumRankDetails(
@@ -62,18 +106,26 @@ export function fetchMomentumRankDetails(
   return get(path, RANK_STATS, (b) => RankReturns.fromJson(message(b)));
 }
 
-export function fetchFactorsRank(symbol: string): Promise<MarketcapSectorIndustryFactorsRank> {
-  return cacheFirst(symbol, 'factor_rank', MarketcapSectorIndustryFactorsRank.fromJson, () =>
+const factorsRank = stockCall((symbol) =>
+  cacheFirst(symbol, 'factor_rank', MarketcapSectorIndustryFactorsRank.fromJson, () =>
     keptGet('/' + 'stocks/' + enc(symbol) + '/factor_rank', 'Failed to load criteria ranks', (b) =>
       MarketcapSectorIndustryFactorsRank.fromJson(message(b)),
     ),
-  );
+  ),
+);
+
+export function fetchFactorsRank(symbol: string): Promise<MarketcapSectorIndustryFactorsRank> {
+  return factorsRank.fetch(symbol);
 }
 
-export function fetchStockTrends(symbol: string): Promise<StockTrend> {
-  return cacheFirst(symbol, 'trends', StockTrend.fromJson, () =>
+const trends = stockCall((symbol) =>
+  cacheFirst(symbol, 'trends', StockTrend.fromJson, () =>
     keptGet('/' + 'stocks/' + enc(symbol) + '/trends', RANK_STATS, (b) => StockTrend.fromJson(message(b))),
-  );
+  ),
+);
+
+export function fetchStockTrends(symbol: string): Promise<StockTrend> {
+  return trends.fetch(symbol);
 }
 
 // The growth body is a JSON string holding the JSON text of the record.
@@ -87,22 +139,42 @@ function decodeGrowth(body: JsonValue): GrowthComparison {
   return GrowthComparison.fromJson(json);
 }
 
+const growth = stockCall((symbol) =>
+  keptGet('/earnings-growth/' + enc(symbol) + '/4', 'Failed to load growth comparison', decodeGrowth),
+);
+
 export function fetchGrowthComparison(symbol: string): Promise<GrowthComparison> {
-  return keptGet('/earnings-growth/' + enc(symbol) + '/4', 'Failed to load growth comparison', decodeGrowth);
+  return growth.fetch(symbol);
 }
+
+const earnings = stockCall((symbol) =>
+  keptGet('/quarterly-earnings/' + enc(symbol) + '/4', 'Failed to load quarterly earnings', QuarterlyEarnings.fromJson),
+);
 
 export function fetchQuarterlyEarnings(symbol: string): Promise<QuarterlyEarnings> {
-  return keptGet('/quarterly-earnings/' + enc(symbol) + '/4', 'Failed to load quarterly earnings', QuarterlyEarnings.fromJson);
+  return earnings.fetch(symbol);
 }
+
+const ratings = stockCall((symbol) =>
+  keptGet('/analysts-ratings/' + enc(symbol), 'Failed to load analyst ratings', AnalystsRatings.fromJson),
+);
 
 export function fetchAnalystRatings(symbol: string): Promise<AnalystsRatings> {
-  return keptGet('/analysts-ratings/' + enc(symbol), 'Failed to load analyst ratings', AnalystsRatings.fromJson);
+  return ratings.fetch(symbol);
 }
+
+const holders = stockCall((symbol) =>
+  keptGet('/holders/' + enc(symbol), 'Failed to load holders', Holders.fromJson),
+);
 
 export function fetchHolders(symbol: string): Promise<Holders> {
-  return keptGet('/holders/' + enc(symbol), 'Failed to load holders', Holders.fromJson);
+  return holders.fetch(symbol);
 }
 
+const about = stockCall((symbol) =>
+  keptGet('/about/' + enc(symbol), 'Failed to load about', About.fromJson),
+);
+
 export function fetchAbout(symbol: string): Promise<About> {
-  return keptGet('/about/' + enc(symbol), 'Failed to load about', About.fromJson);
+  return about.fetch(symbol);
 }
