@@ -31,6 +31,10 @@ export interface Config {
   databaseUrl?: string;
   /** Connections of the PostgreSQL pool. */
   databasePool: number;
+  /** How long opening a PostgreSQL connection, or waiting for a pooled one, may take. */
+  databaseConnectTimeoutMs: number;
+  /** How long one PostgreSQL statement may run. */
+  databaseStatementTimeoutMs: number;
   corsOrigins: string[];
   /** Fastify's trustProxy: true, a hop count or a list of proxy addresses. */
   trustProxy: boolean | number | string;
@@ -122,6 +126,8 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir: path.resolve(env.DATA_DIR || '.data'),
     databaseUrl: databaseUrl(env.DATABASE_URL),
     databasePool: int(env, 'DATABASE_POOL', 10, 1),
+    databaseConnectTimeoutMs: int(env, 'DATABASE_CONNECT_TIMEOUT_MS', 2000, 1),
+    databaseStatementTimeoutMs: int(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 10_000, 1),
     corsOrigins: [...new Set([...APP_ORIGINS, ...extra])],
     trustProxy: trustProxy(env.TRUST_PROXY),
     smtpUrl: env.SMTP_URL || undefined,

@@ -3,6 +3,7 @@
 // through FCM when credentials are configured, or else through the local
 // development channel: a Server-Sent Events stream per registration token.
 import type { ServerResponse } from 'node:http';
+import { isUnavailable } from './availability';
 import type { PushSender } from './fcm';
 import type { MarketCode } from './market/universe';
 import { params, type Store } from './store';
@@ -74,6 +75,8 @@ export class PushDispatcher {
   private timer: NodeJS.Timeout | undefined;
   private keepalive: NodeJS.Timeout | undefined;
   private running: Promise<void> | undefined;
+  /** Aborts the sends in flight when the server stops. */
+  private readonly stopping = new AbortController();
   private readonly streams = new Map<string, Set<ServerResponse>>();
 
   constructor(
@@ -98,6 +101,7 @@ export class PushDispatcher {
   async stop(): Promise<void> {
     clearInterval(this.timer);
     clearInterval(this.keepalive);
+    this.stopping.abort();
     await this.running;
     for (const set of this.streams.values()) for (const res of set) res.end();
     this.streams.clear();
@@ -118,9 +122,11 @@ export class PushDispatcher {
   /** Delivers the pending rows once; overlapping calls wait for the one running. */
   tick(): Promise<void> {
     if (!this.running) {
-      // A database that does not answer for a moment is tried again at the next tick.
+      // A database that does not answer for a moment is tried again at the next tick; the store logs its outage.
       this.running = this.deliver()
-        .catch((e: unknown) => this.log(`[push] delivery failed: ${(e as Error).message}`))
+        .catch((e: unknown) => {
+          if (!isUnavailable(e)) this.log(`[push] delivery failed: ${(e as Error).message}`);
+        })
         .finally(() => (this.running = undefined));
     }
     return this.running;
@@ -162,7 +168,7 @@ export class PushDispatcher {
 
   private async viaFcm(row: OutboxRow): Promise<string> {
     try {
-      const result = await this.sender!.send(row.fcm_token, JSON.parse(row.payload) as Record<string, string>, row.title, row.body);
+      const result = await this.sender!.send(row.fcm_token, JSON.parse(row.payload) as Record<string, string>, row.title, row.body, this.stopping.signal);
       if (result === 'unregistered') await this.store.run('DELETE FROM devices WHERE fcm_token = ?', [row.fcm_token]);
       return result;
     } catch (e) {
