@@ -166,6 +166,22 @@ export const MIGRATIONS: string[] = [
     body TEXT NOT NULL
   );
   `,
+  `
+  -- The push streams each instance holds, with a lease it renews while it lives;
+  -- a message is settled as having no listener only when no instance holds its device's.
+  CREATE TABLE push_listeners (
+    fcm_token TEXT NOT NULL,
+    instance TEXT NOT NULL,
+    open INTEGER NOT NULL,
+    until {int} NOT NULL,
+    PRIMARY KEY (fcm_token, instance)
+  );
+  CREATE INDEX push_listeners_instance ON push_listeners (instance);
+
+  -- Who holds a claim, renewing it while it lives, and how often the row was claimed.
+  ALTER TABLE push_outbox ADD COLUMN claimed_by TEXT;
+  ALTER TABLE push_outbox ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 /** A migration in the column types of one engine. */
