@@ -14,6 +14,7 @@ import { FcmClient, readServiceAccount } from './fcm';
 import { HttpError, query, sendJson } from './http';
 import { createMailer, type Mailer } from './mail';
 import { Markets, seedDemoActivity, syncInsights } from './markets';
+import { Pruner } from './prune';
 import { PushDispatcher } from './push';
 import { clientKey, RateLimit } from './rate_limit';
 import { accountRoutes } from './routes/account';
@@ -199,14 +200,16 @@ async function assemble(config: Config, options: BackendOptions, store: Store, l
     push.subscribe(token, reply.raw);
   });
 
+  const pruner = new Pruner(store, [ctx.failures, ctx.clientMails, ctx.mails], config.pushKeepMs, config.pruneEveryMs, log);
   push.start();
+  pruner.start();
   return {
     app,
     ctx,
     routes,
     async close() {
       // Each step is bounded, so a stop ends within seconds even with a delivery or a request stuck on the database.
-      await within(push.stop(), 2000);
+      await within(Promise.all([push.stop(), pruner.stop()]), 2000);
       const closed = app.close();
       await within(closed, 3000);
       app.server.closeAllConnections();

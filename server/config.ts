@@ -61,6 +61,10 @@ export interface Config {
   /** Time limits on a client's request, in milliseconds, and its open connections. */
   limits: ConnectionLimits;
   pushPollMs: number;
+  /** Delivered push messages are kept this long. */
+  pushKeepMs: number;
+  /** How often old rows are removed. */
+  pruneEveryMs: number;
   logRequests: boolean;
 }
 
@@ -155,6 +159,8 @@ export function loadConfig(env: Env = process.env): Config {
       perClient: int(env, 'MAX_CONNECTIONS_PER_CLIENT', trustProxy(env.TRUST_PROXY) === false ? 32 : 0),
     },
     pushPollMs: int(env, 'PUSH_POLL_MS', 1000, 10),
+    pushKeepMs: int(env, 'PUSH_KEEP_SECONDS', 7 * 24 * 3600, 1) * 1000,
+    pruneEveryMs: int(env, 'PRUNE_EVERY_SECONDS', 600, 1) * 1000,
     logRequests: flag(env.LOG_REQUESTS, true),
   };
 }

@@ -73,6 +73,11 @@ export class RateLimit {
       }
     });
   }
+
+  /** The condition on rate_hits that selects this bucket's attempts past the window at `now`. */
+  expired(now = this.now()): { where: string; args: (string | number)[] } {
+    return { where: 'bucket = ? AND at <= ?', args: [this.bucket, now - this.windowMs] };
+  }
 }
 
 /**
