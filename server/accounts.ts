@@ -2,8 +2,8 @@
 // invitation and reset codes, settings and push registrations.
 import type { Config } from './config';
 import type { JsonMap } from './json';
-import type { Mailer } from './mail';
-import type { Store } from './store';
+import type { MailQueue } from './mail_queue';
+import type { Sql, Store } from './store';
 import { codeHash, hashPassword, needsRehash, newCode, newKey, newSecret, OWASP_SCRYPT, sameHash, verifyPassword, type ScryptParams } from './secrets';
 
 export interface User {
@@ -50,7 +50,7 @@ export function validPassword(password: string): boolean {
 export class Accounts {
   constructor(
     private readonly store: Store,
-    private readonly mailer: Mailer,
+    private readonly mail: MailQueue,
     private readonly now: () => number = Date.now,
     private readonly scrypt: ScryptParams = OWASP_SCRYPT,
   ) {}
@@ -63,28 +63,40 @@ export class Accounts {
     return this.store.get<User>('SELECT * FROM users WHERE id = ?', [id]);
   }
 
-  async create(email: string, password: string): Promise<User> {
+  /**
+   * A new account. `inTx` runs in the same transaction (to queue its
+   * invitation and open its first session), so the account and what comes
+   * with it are stored together or not at all.
+   */
+  async create(email: string, password: string, inTx?: (q: Sql, user: User) => Promise<void>): Promise<User> {
     const hash = await hashPassword(password, this.scrypt);
-    const row = await this.store.get<User>('INSERT INTO users (email, password_hash, created_at) VALUES (?, ?, ?) ON CONFLICT (email) DO NOTHING RETURNING *', [
-      normaliseEmail(email),
-      hash,
-      this.now(),
-    ]);
-    if (!row) throw new AlreadyRegistered();
-    return row;
+    const user = await this.store.tx(async (q) => {
+      const row = await q.get<User>('INSERT INTO users (email, password_hash, created_at) VALUES (?, ?, ?) ON CONFLICT (email) DO NOTHING RETURNING *', [
+        normaliseEmail(email),
+        hash,
+        this.now(),
+      ]);
+      if (!row) throw new AlreadyRegistered();
+      await inTx?.(q, row);
+      return row;
+    });
+    await this.mail.sendNow();
+    return user;
   }
 
-  async openSession(user: User): Promise<Credentials> {
+  /** A new key and secret for `user`, inside the transaction `q` when one is given. */
+  async openSession(user: User, q?: Sql): Promise<Credentials> {
     const key = newKey();
     const secret = newSecret();
-    await this.store.tx(async (q) => {
+    const write = async (q: Sql) => {
       await q.run('INSERT INTO sessions (key, secret, user_id, created_at) VALUES (?, ?, ?, ?)', [key, secret, user.id, this.now()]);
       // Old sign-ins beyond the newest few stop working; the new one always stays.
       await q.run(
         'DELETE FROM sessions WHERE user_id = ? AND key <> ? AND key NOT IN (SELECT key FROM sessions WHERE user_id = ? AND key <> ? ORDER BY created_at DESC, key DESC LIMIT ?)',
         [user.id, key, user.id, key, MAX_SESSIONS - 1],
       );
-    });
+    };
+    await (q ? write(q) : this.store.tx(write));
     return { key, secret, confirmed: user.confirmed === 1 };
   }
 
@@ -119,15 +131,19 @@ export class Accounts {
     return this.openSession(user);
   }
 
-  /** A fresh single-use code, replacing earlier ones of the same kind, mailed to the account. */
-  async sendCode(user: User, kind: 'invite' | 'reset'): Promise<void> {
+  /** A fresh single-use code, replacing earlier ones of the same kind, queued for mailing in the transaction `q`. */
+  async queueCode(q: Sql, user: User, kind: 'invite' | 'reset'): Promise<void> {
     const code = newCode();
-    await this.store.tx(async (q) => {
-      await q.run('DELETE FROM codes WHERE user_id = ? AND kind = ?', [user.id, kind]);
-      await q.run('INSERT INTO codes (user_id, kind, code_hash, expires_at) VALUES (?, ?, ?, ?)', [user.id, kind, codeHash(code), this.now() + CODE_TTL_MS]);
-      if (kind === 'invite') await q.run('UPDATE users SET invited_at = ? WHERE id = ?', [this.now(), user.id]);
-    });
-    await this.mailer.sendCode(user.email, kind, code);
+    await q.run('DELETE FROM codes WHERE user_id = ? AND kind = ?', [user.id, kind]);
+    await q.run('INSERT INTO codes (user_id, kind, code_hash, expires_at) VALUES (?, ?, ?, ?)', [user.id, kind, codeHash(code), this.now() + CODE_TTL_MS]);
+    if (kind === 'invite') await q.run('UPDATE users SET invited_at = ? WHERE id = ?', [this.now(), user.id]);
+    await this.mail.add(q, user.email, kind, code);
+  }
+
+  /** A fresh code mailed to the account: stored with its mail, which is sent once that has committed. */
+  async sendCode(user: User, kind: 'invite' | 'reset'): Promise<void> {
+    await this.store.tx((q) => this.queueCode(q, user, kind));
+    await this.mail.sendNow();
   }
 
   /** Uses up the code if it is right and unexpired. */

@@ -13,6 +13,7 @@ import type { Ctx } from './context';
 import { FcmClient, readServiceAccount } from './fcm';
 import { HttpError, query, sendJson } from './http';
 import { createMailer, type Mailer } from './mail';
+import { MailQueue } from './mail_queue';
 import { Markets, seedDemoActivity, syncInsights } from './markets';
 import { Pruner } from './prune';
 import { PushDispatcher } from './push';
@@ -83,7 +84,8 @@ async function assemble(config: Config, options: BackendOptions, store: Store, l
   const markets = await Markets.open(store, config);
   const added = await syncInsights(store, markets);
   if (added) log(`[market] ${added} insights scanned up to ${markets.asOf}`);
-  const accounts = new Accounts(store, options.mailer ?? createMailer(config, log), Date.now, config.scrypt);
+  const mail = new MailQueue(store, options.mailer ?? createMailer(config, log), log);
+  const accounts = new Accounts(store, mail, Date.now, config.scrypt);
   if (config.demo) await seedDemoActivity(store, (await accounts.ensureDemo(config)).id);
 
   const sender = config.fcmServiceAccount ? new FcmClient(readServiceAccount(config.fcmServiceAccount), config.fcmEndpoint) : undefined;
@@ -203,13 +205,16 @@ async function assemble(config: Config, options: BackendOptions, store: Store, l
   const pruner = new Pruner(store, [ctx.failures, ctx.clientMails, ctx.mails], config.pushKeepMs, config.pruneEveryMs, log);
   push.start();
   pruner.start();
+  mail.start();
+  // Mails a stopped instance left queued go out now.
+  mail.kick();
   return {
     app,
     ctx,
     routes,
     async close() {
       // Each step is bounded, so a stop ends within seconds even with a delivery or a request stuck on the database.
-      await within(Promise.all([push.stop(), pruner.stop()]), 2000);
+      await within(Promise.all([push.stop(), pruner.stop(), mail.stop()]), 2000);
       const closed = app.close();
       await within(closed, 3000);
       app.server.closeAllConnections();

@@ -182,6 +182,21 @@ export const MIGRATIONS: string[] = [
   ALTER TABLE push_outbox ADD COLUMN claimed_by TEXT;
   ALTER TABLE push_outbox ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
   `,
+  `
+  -- Code mails, written in the transaction that makes the code and sent after it
+  -- commits; a row goes once its mail is sent, or once its code has expired.
+  CREATE TABLE mail_outbox (
+    id {id},
+    created_at {int} NOT NULL,
+    recipient TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    code TEXT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    next_at {int} NOT NULL,
+    claimed_until {int}
+  );
+  CREATE INDEX mail_outbox_due ON mail_outbox (next_at);
+  `,
 ];
 
 /** A migration in the column types of one engine. */
