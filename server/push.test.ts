@@ -158,6 +158,24 @@ describe('delivery claims', () => {
     await tb.backend.ctx.push.tick();
     expect((await doneAt(held))!.done_at).toBeNull();
   });
+
+  it('keep the messages of a device whose stream just closed for its reconnect', async () => {
+    const store = tb.backend.ctx.store;
+    const first = new AbortController();
+    const res = await fetch(`${tb.base}/dev/push?token=reconnecting`, { signal: first.signal });
+    const reader = res.body!.getReader();
+    await reader.read();
+    first.abort();
+    await vi.waitFor(async () => expect(await store.get("SELECT 1 AS one FROM push_listeners WHERE fcm_token = 'reconnecting' AND open = 0")).toBeDefined(), 2_000);
+    // Old enough to be settled at once for a device nobody had heard of.
+    const { id } = (await store.get<{ id: number }>(
+      "INSERT INTO push_outbox (created_at, fcm_token, payload, title, body) VALUES (?, 'reconnecting', '{\"notification_id\":\"NEW_DATA_AVAILABLE\",\"exchange\":\"US\"}', 't', 'b') RETURNING id",
+      [Date.now() - 6_000],
+    ))!;
+    for (let n = 0; n < 5; n++) await tb.backend.ctx.push.tick();
+    expect((await store.get<{ done_at: number | null }>('SELECT done_at FROM push_outbox WHERE id = ?', [id]))!.done_at).toBeNull();
+    expect(await events(`${tb.base}/dev/push?token=reconnecting`, 1, async () => undefined)).toEqual([{ notification_id: 'NEW_DATA_AVAILABLE', exchange: 'US' }]);
+  });
 });
 
 describe('delivery through FCM', () => {

@@ -144,9 +144,7 @@ export class PushDispatcher {
       if (set.size > 0 || this.streams.get(token) !== set) return;
       this.streams.delete(token);
       this.unrecorded.delete(token);
-      void this.store
-        .run('UPDATE push_listeners SET open = 0, until = ? WHERE instance = ? AND fcm_token = ?', [Date.now() + LISTENER_GRACE_MS, this.instance, token])
-        .catch(() => undefined);
+      void this.recordClosed(token).catch(() => undefined);
     });
   }
 
@@ -158,9 +156,16 @@ export class PushDispatcher {
         [this.instance, token, Date.now() + LEASE_MS],
       );
       this.unrecorded.delete(token);
+      // A stream that closed while this was written may have had its closing written first.
+      if (!this.streams.has(token)) await this.recordClosed(token);
     } catch {
       if (this.streams.has(token)) this.unrecorded.add(token);
     }
+  }
+
+  /** Records that the device's stream here closed: its messages wait for a reconnect, then for no one. */
+  private async recordClosed(token: string): Promise<void> {
+    await this.store.run('UPDATE push_listeners SET open = 0, until = ? WHERE instance = ? AND fcm_token = ?', [Date.now() + LISTENER_GRACE_MS, this.instance, token]);
   }
 
   /** Renews this instance's stream records and claims; a dead instance's lapse within LEASE_MS. */
