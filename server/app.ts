@@ -8,6 +8,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyReply } from 'fastify';
 import { Accounts } from './accounts';
+import { isUnavailable, RETRY_AFTER_SECONDS, within } from './availability';
 import type { Config } from './config';
 import type { Ctx } from './context';
 import { FcmClient, readServiceAccount } from './fcm';
@@ -21,7 +22,6 @@ import { clientKey, RateLimit } from './rate_limit';
 import { accountRoutes } from './routes/account';
 import { insightRoutes } from './routes/insights';
 import { stockRoutes } from './routes/stocks';
-import { isUnavailable, RETRY_AFTER_SECONDS, within } from './availability';
 import { openStore, type Store } from './store';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
