@@ -8,9 +8,10 @@ import { loadConfig } from '../server/config';
 import { openPostgres, openSqlite, params, type Param } from '../server/store';
 
 /** Parents before children, so that foreign keys hold as rows arrive. */
-export const TABLES = ['meta', 'users', 'sessions', 'devices', 'codes', 'insights', 'votes', 'favourites', 'push_outbox', 'rate_hits', 'markets'];
+// The records of open push streams are left behind: with the servers stopped, every one has lapsed.
+export const TABLES = ['meta', 'users', 'sessions', 'devices', 'codes', 'insights', 'votes', 'favourites', 'push_outbox', 'rate_hits', 'markets', 'mail_outbox'];
 /** Tables whose ids PostgreSQL generates: their sequences continue after the copied ids. */
-const GENERATED_IDS = ['users', 'codes', 'push_outbox', 'rate_hits'];
+const GENERATED_IDS = ['users', 'codes', 'push_outbox', 'rate_hits', 'mail_outbox'];
 const BATCH = 500;
 
 export async function migrateToPostgres(dataDir: string, url: string, log: (line: string) => void = console.log): Promise<Map<string, number>> {

@@ -2,9 +2,9 @@
 // invitation and reset codes, settings and push registrations.
 import type { Config } from './config';
 import type { JsonMap } from './json';
-import type { Mailer } from './mail';
+import type { MailQueue } from './mail_queue';
 import { accountKey } from './rate_limit';
-import type { Param, Store } from './store';
+import type { Param, Sql, Store } from './store';
 import { codeHash, hashPassword, needsRehash, newCode, sameHash, verifyPassword, type ScryptParams } from './secrets';
 import type { Sessions } from './sessions';
 
@@ -37,11 +37,13 @@ export class AlreadyRegistered extends Error {}
  */
 const ACCOUNT_ROWS: readonly ((user: User) => [string, Param[]])[] = [
   (u) => ['DELETE FROM push_outbox WHERE fcm_token IN (SELECT fcm_token FROM devices WHERE user_id = ?)', [u.id]],
+  (u) => ['DELETE FROM push_listeners WHERE fcm_token IN (SELECT fcm_token FROM devices WHERE user_id = ?)', [u.id]],
   (u) => ['DELETE FROM devices WHERE user_id = ?', [u.id]],
   (u) => ['DELETE FROM sessions WHERE user_id = ?', [u.id]],
   (u) => ['DELETE FROM favourites WHERE user_id = ?', [u.id]],
   (u) => ['DELETE FROM votes WHERE user_id = ?', [u.id]],
   (u) => ['DELETE FROM codes WHERE user_id = ?', [u.id]],
+  (u) => ['DELETE FROM mail_outbox WHERE recipient = ?', [u.email]],
   // The counts kept under the address: guesses at the account, mails to it.
   // Those of client addresses stay, or deleting an account would reset them.
   (u) => ['DELETE FROM rate_hits WHERE key IN (?, ?)', [accountKey(u.email), mailboxKey(u.email)]],
@@ -78,7 +80,7 @@ export function validPassword(password: string): boolean {
 export class Accounts {
   constructor(
     private readonly store: Store,
-    private readonly mailer: Mailer,
+    private readonly mail: MailQueue,
     private readonly now: () => number = Date.now,
     private readonly scrypt: ScryptParams,
     readonly sessions: Sessions,
@@ -92,19 +94,30 @@ export class Accounts {
     return this.store.get<User>('SELECT * FROM users WHERE id = ?', [id]);
   }
 
-  async create(email: string, password: string): Promise<User> {
+  /**
+   * A new account. `inTx` runs in the same transaction (to queue its
+   * invitation and open its first session), so the account and what comes
+   * with it are stored together or not at all.
+   */
+  async create(email: string, password: string, inTx?: (q: Sql, user: User) => Promise<void>): Promise<User> {
     const hash = await hashPassword(password, this.scrypt);
-    const row = await this.store.get<User>('INSERT INTO users (email, password_hash, created_at) VALUES (?, ?, ?) ON CONFLICT (email) DO NOTHING RETURNING *', [
-      normaliseEmail(email),
-      hash,
-      this.now(),
-    ]);
-    if (!row) throw new AlreadyRegistered();
-    return row;
+    const user = await this.store.tx(async (q) => {
+      const row = await q.get<User>('INSERT INTO users (email, password_hash, created_at) VALUES (?, ?, ?) ON CONFLICT (email) DO NOTHING RETURNING *', [
+        normaliseEmail(email),
+        hash,
+        this.now(),
+      ]);
+      if (!row) throw new AlreadyRegistered();
+      await inTx?.(q, row);
+      return row;
+    });
+    await this.mail.sendNow();
+    return user;
   }
 
-  async openSession(user: User): Promise<Credentials> {
-    return { ...(await this.sessions.open(user.id)), confirmed: user.confirmed === 1 };
+  /** A new key and secret for `user`, inside the transaction `q` when one is given. */
+  async openSession(user: User, q?: Sql): Promise<Credentials> {
+    return { ...(await this.sessions.open(user.id, q)), confirmed: user.confirmed === 1 };
   }
 
   /**
@@ -134,15 +147,19 @@ export class Accounts {
     return this.openSession(user);
   }
 
-  /** A fresh single-use code, replacing earlier ones of the same kind, mailed to the account. */
-  async sendCode(user: User, kind: 'invite' | 'reset'): Promise<void> {
+  /** A fresh single-use code, replacing earlier ones of the same kind, queued for mailing in the transaction `q`. */
+  async queueCode(q: Sql, user: User, kind: 'invite' | 'reset'): Promise<void> {
     const code = newCode();
-    await this.store.tx(async (q) => {
-      await q.run('DELETE FROM codes WHERE user_id = ? AND kind = ?', [user.id, kind]);
-      await q.run('INSERT INTO codes (user_id, kind, code_hash, expires_at) VALUES (?, ?, ?, ?)', [user.id, kind, codeHash(code), this.now() + CODE_TTL_MS]);
-      if (kind === 'invite') await q.run('UPDATE users SET invited_at = ? WHERE id = ?', [this.now(), user.id]);
-    });
-    await this.mailer.sendCode(user.email, kind, code);
+    await q.run('DELETE FROM codes WHERE user_id = ? AND kind = ?', [user.id, kind]);
+    await q.run('INSERT INTO codes (user_id, kind, code_hash, expires_at) VALUES (?, ?, ?, ?)', [user.id, kind, codeHash(code), this.now() + CODE_TTL_MS]);
+    if (kind === 'invite') await q.run('UPDATE users SET invited_at = ? WHERE id = ?', [this.now(), user.id]);
+    await this.mail.add(q, user.email, kind, code);
+  }
+
+  /** A fresh code mailed to the account: stored with its mail, which is sent once that has committed. */
+  async sendCode(user: User, kind: 'invite' | 'reset'): Promise<void> {
+    await this.store.tx((q) => this.queueCode(q, user, kind));
+    await this.mail.sendNow();
   }
 
   /** Uses up the code if it is right and unexpired. */
@@ -206,7 +223,7 @@ export class Accounts {
       for (const row of ACCOUNT_ROWS) await q.run(...row(user));
     });
     try {
-      await this.mailer.sendAccountDeleted(user.email);
+      await this.mail.sendAccountDeleted(user.email);
       return undefined;
     } catch (e) {
       return e as Error;

@@ -6,15 +6,18 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyHttpOptions, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyReply } from 'fastify';
 import { Accounts } from './accounts';
+import { isUnavailable, RETRY_AFTER_SECONDS, within } from './availability';
 import type { Config } from './config';
 import type { Ctx } from './context';
 import { FcmClient, readServiceAccount } from './fcm';
 import { pagePolicy, securityHeaders } from './headers';
 import { HttpError, query, sendJson } from './http';
 import { createMailer, type Mailer } from './mail';
+import { MailQueue } from './mail_queue';
 import { Markets, seedDemoActivity, syncInsights } from './markets';
+import { Pruner } from './prune';
 import { PushDispatcher } from './push';
 import { clientKey, RateLimit } from './rate_limit';
 import { accountRoutes } from './routes/account';
@@ -66,7 +69,14 @@ function limitConnections(server: Server, max: number): void {
 
 export async function createBackend(config: Config, options: BackendOptions = {}): Promise<Backend> {
   const log = options.log ?? ((line: string) => console.log(line));
-  const store = await openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, poolSize: config.databasePool });
+  const store = await openStore({
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    poolSize: config.databasePool,
+    connectTimeoutMs: config.databaseConnectTimeoutMs,
+    statementTimeoutMs: config.databaseStatementTimeoutMs,
+    log,
+  });
   try {
     return await assemble(config, options, store, log);
   } catch (e) {
@@ -79,7 +89,8 @@ async function assemble(config: Config, options: BackendOptions, store: Store, l
   const markets = await Markets.open(store, config);
   const added = await syncInsights(store, markets);
   if (added) log(`[market] ${added} insights scanned up to ${markets.asOf}`);
-  const accounts = new Accounts(store, options.mailer ?? createMailer(config, log), Date.now, config.scrypt, await openSessions(store, config));
+  const mail = new MailQueue(store, options.mailer ?? createMailer(config, log), log);
+  const accounts = new Accounts(store, mail, Date.now, config.scrypt, await openSessions(store, config));
   if (config.demo) await seedDemoActivity(store, (await accounts.ensureDemo(config)).id);
 
   const sender = config.fcmServiceAccount ? new FcmClient(readServiceAccount(config.fcmServiceAccount), config.fcmEndpoint) : undefined;
@@ -143,8 +154,27 @@ async function assemble(config: Config, options: BackendOptions, store: Store, l
     });
   }
 
+  // A database that is away or too busy is the client's cue to come back
+  // shortly; the store logs the outage once, not each refused request.
+  const unavailable = (reply: FastifyReply) => {
+    store.availability.refused();
+    return sendJson(reply.header('Retry-After', String(RETRY_AFTER_SECONDS)), { error: 'UNAVAILABLE' }, 503);
+  };
+
+  // No request waits past the request time limit, whatever it waits on; the
+  // time to send the request itself is Node's to limit, so this starts once it is in.
+  app.addHook('preHandler', async (_req, reply) => {
+    const timer = setTimeout(() => {
+      if (!reply.sent && !reply.raw.headersSent) void unavailable(reply);
+    }, config.limits.requestTimeoutMs);
+    timer.unref();
+    reply.raw.once('close', () => clearTimeout(timer));
+  });
+
   app.setErrorHandler((err, _req, reply) => {
+    if (reply.sent || reply.raw.headersSent) return;
     if (err instanceof HttpError) return sendJson(reply, { error: err.code }, err.status);
+    if (isUnavailable(err)) return unavailable(reply);
     const status = (err as { statusCode?: number }).statusCode;
     if (status !== undefined && status >= 400 && status < 500) return sendJson(reply, { error: 'BAD_REQUEST' }, status);
     // PostgreSQL refuses a text with a NUL character in it, which no valid input has.
@@ -186,14 +216,23 @@ async function assemble(config: Config, options: BackendOptions, store: Store, l
     push.subscribe(token, reply.raw);
   });
 
+  const pruner = new Pruner(store, [ctx.failures, ctx.clientMails, ctx.mails], config.pushKeepMs, config.pruneEveryMs, log);
   push.start();
+  pruner.start();
+  mail.start();
+  // Mails a stopped instance left queued go out now.
+  mail.kick();
   return {
     app,
     ctx,
     routes,
     async close() {
-      await push.stop();
-      await app.close();
+      // Each step is bounded, so a stop ends within seconds even with a delivery or a request stuck on the database.
+      await within(Promise.all([push.stop(), pruner.stop(), mail.stop()]), 2000);
+      const closed = app.close();
+      await within(closed, 3000);
+      app.server.closeAllConnections();
+      await within(closed, 500);
       await store.close();
     },
   };

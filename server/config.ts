@@ -31,6 +31,10 @@ export interface Config {
   databaseUrl?: string;
   /** Connections of the PostgreSQL pool. */
   databasePool: number;
+  /** How long opening a PostgreSQL connection, or waiting for a pooled one, may take. */
+  databaseConnectTimeoutMs: number;
+  /** How long one PostgreSQL statement may run. */
+  databaseStatementTimeoutMs: number;
   corsOrigins: string[];
   /** Fastify's trustProxy: true, a hop count or a list of proxy addresses. */
   trustProxy: boolean | number | string;
@@ -64,6 +68,10 @@ export interface Config {
   /** Time limits on a client's request, in milliseconds, and its open connections. */
   limits: ConnectionLimits;
   pushPollMs: number;
+  /** Delivered push messages are kept this long. */
+  pushKeepMs: number;
+  /** How often old rows are removed. */
+  pruneEveryMs: number;
   logRequests: boolean;
 }
 
@@ -131,6 +139,8 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir: path.resolve(env.DATA_DIR || '.data'),
     databaseUrl: databaseUrl(env.DATABASE_URL),
     databasePool: int(env, 'DATABASE_POOL', 10, 1),
+    databaseConnectTimeoutMs: int(env, 'DATABASE_CONNECT_TIMEOUT_MS', 2000, 1),
+    databaseStatementTimeoutMs: int(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 10_000, 1),
     corsOrigins: [...new Set([...APP_ORIGINS, ...extra])],
     trustProxy: trustProxy(env.TRUST_PROXY),
     smtpUrl: env.SMTP_URL || undefined,
@@ -162,6 +172,8 @@ export function loadConfig(env: Env = process.env): Config {
       perClient: int(env, 'MAX_CONNECTIONS_PER_CLIENT', trustProxy(env.TRUST_PROXY) === false ? 32 : 0),
     },
     pushPollMs: int(env, 'PUSH_POLL_MS', 1000, 10),
+    pushKeepMs: int(env, 'PUSH_KEEP_SECONDS', 7 * 24 * 3600, 1) * 1000,
+    pruneEveryMs: int(env, 'PRUNE_EVERY_SECONDS', 600, 1) * 1000,
     logRequests: flag(env.LOG_REQUESTS, true),
   };
 }

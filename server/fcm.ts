@@ -14,8 +14,15 @@ interface ServiceAccount {
 export type SendResult = 'sent' | 'unregistered' | 'failed';
 
 export interface PushSender {
-  send(token: string, data: Record<string, string>, title: string, body: string): Promise<SendResult>;
+  /** `signal` aborts the send when the server stops. */
+  send(token: string, data: Record<string, string>, title: string, body: string, signal?: AbortSignal): Promise<SendResult>;
 }
+
+/** A call to Google that takes longer than this is given up and tried again later. */
+const CALL_TIMEOUT_MS = 10_000;
+
+const callSignal = (signal?: AbortSignal): AbortSignal =>
+  signal ? AbortSignal.any([signal, AbortSignal.timeout(CALL_TIMEOUT_MS)]) : AbortSignal.timeout(CALL_TIMEOUT_MS);
 
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 
@@ -35,7 +42,7 @@ export class FcmClient implements PushSender {
     private readonly endpoint: string,
   ) {}
 
-  private async accessToken(): Promise<string> {
+  private async accessToken(signal?: AbortSignal): Promise<string> {
     if (this.access && this.access.until > Date.now() + 60_000) return this.access.token;
     const key = await importPKCS8(this.account.private_key, 'RS256');
     const now = Math.floor(Date.now() / 1000);
@@ -48,6 +55,7 @@ export class FcmClient implements PushSender {
       .sign(key);
     const res = await fetch(this.account.token_uri, {
       method: 'POST',
+      signal: callSignal(signal),
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion }).toString(),
     });
@@ -58,11 +66,12 @@ export class FcmClient implements PushSender {
     return this.access.token;
   }
 
-  async send(token: string, data: Record<string, string>, title: string, body: string): Promise<SendResult> {
+  async send(token: string, data: Record<string, string>, title: string, body: string, signal?: AbortSignal): Promise<SendResult> {
     const url = `${this.endpoint}/v1/projects/${encodeURIComponent(this.account.project_id)}/messages:send`;
     const res = await fetch(url, {
       method: 'POST',
-      headers: { Authorization: `Bearer ${await this.accessToken()}`, 'Content-Type': 'application/json; charset=utf-8' },
+      signal: callSignal(signal),
+      headers: { Authorization: `Bearer ${await this.accessToken(signal)}`, 'Content-Type': 'application/json; charset=utf-8' },
       body: JSON.stringify({
         message: {
           token,

@@ -4,6 +4,7 @@ import { Accounts } from './accounts';
 import { loadConfig } from './config';
 import { createMailer } from './mail';
 import { openSessions } from './sessions';
+import { MailQueue } from './mail_queue';
 import { openStore } from './store';
 
 async function main(): Promise<void> {
@@ -12,12 +13,15 @@ async function main(): Promise<void> {
   const config = loadConfig();
   const store = await openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, poolSize: 2 });
   try {
-    const accounts = new Accounts(store, createMailer(config), Date.now, config.scrypt, await openSessions(store, config));
+    const mail = new MailQueue(store, createMailer(config), console.log);
+    const accounts = new Accounts(store, mail, Date.now, config.scrypt, await openSessions(store, config));
     const user = await accounts.byEmail(email);
     if (!user) throw new Error(`No account is registered for ${email}`);
     if (user.confirmed) console.log(`${user.email} is already confirmed; a new code is sent anyway.`);
+    // Sent from here at once; if that fails, a running server tries again.
     await accounts.sendCode(user, 'invite');
-    console.log(`Invitation code mailed to ${user.email}.`);
+    await mail.drain();
+    console.log(`Invitation code for ${user.email} queued and sent, unless a line above says otherwise.`);
   } finally {
     await store.close();
   }

@@ -76,7 +76,13 @@ export function createMailer(config: Config, log: (line: string) => void = conso
     const stamp = new Date().toISOString().replace(/[:.]/g, '-');
     // Names sort in the order written: the counter is padded, as one millisecond can hold several mails.
     const file = path.join(outbox, `${stamp}-${process.pid}-${String(++counter).padStart(6, '0')}-${kind}.eml`);
-    fs.writeFileSync(file, info.message as Buffer, { mode: 0o600 });
+    try {
+      fs.writeFileSync(file, info.message as Buffer, { mode: 0o600 });
+    } catch (e) {
+      // A mail cut short by a full disk is removed; the queue writes it again later.
+      fs.rmSync(file, { force: true });
+      throw e;
+    }
     return path.relative(process.cwd(), file);
   };
   return {

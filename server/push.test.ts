@@ -158,4 +158,72 @@ describe('delivery claims', () => {
     await tb.backend.ctx.push.tick();
     expect((await doneAt(held))!.done_at).toBeNull();
   });
+
+  it('keep the messages of a device whose stream just closed for its reconnect', async () => {
+    const store = tb.backend.ctx.store;
+    const first = new AbortController();
+    const res = await fetch(`${tb.base}/dev/push?token=reconnecting`, { signal: first.signal });
+    const reader = res.body!.getReader();
+    await reader.read();
+    first.abort();
+    await vi.waitFor(async () => expect(await store.get("SELECT 1 AS one FROM push_listeners WHERE fcm_token = 'reconnecting' AND open = 0")).toBeDefined(), 2_000);
+    // Old enough to be settled at once for a device nobody had heard of.
+    const { id } = (await store.get<{ id: number }>(
+      "INSERT INTO push_outbox (created_at, fcm_token, payload, title, body) VALUES (?, 'reconnecting', '{\"notification_id\":\"NEW_DATA_AVAILABLE\",\"exchange\":\"US\"}', 't', 'b') RETURNING id",
+      [Date.now() - 6_000],
+    ))!;
+    for (let n = 0; n < 5; n++) await tb.backend.ctx.push.tick();
+    expect((await store.get<{ done_at: number | null }>('SELECT done_at FROM push_outbox WHERE id = ?', [id]))!.done_at).toBeNull();
+    expect(await events(`${tb.base}/dev/push?token=reconnecting`, 1, async () => undefined)).toEqual([{ notification_id: 'NEW_DATA_AVAILABLE', exchange: 'US' }]);
+  });
+});
+
+describe('delivery through FCM', () => {
+  const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  let server: http.Server;
+  let tb: TestBackend;
+  let dir: string;
+  const sends: http.ServerResponse[] = [];
+  beforeAll(async () => {
+    // Google's stand-in holds each send until the test answers it.
+    server = http.createServer((req, res) => {
+      req.resume();
+      if (req.url === '/token') res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"access_token":"a","expires_in":3600}');
+      else sends.push(res);
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvenix-fcm-'));
+    const file = path.join(dir, 'account.json');
+    fs.writeFileSync(file, JSON.stringify({ project_id: 'p', client_email: 'c@p.example', private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }), token_uri: `${base}/token` }));
+    tb = await startBackend({ FCM_SERVICE_ACCOUNT: file, FCM_ENDPOINT: base });
+  }, 60_000);
+  afterAll(async () => {
+    sends.forEach((r) => r.destroy());
+    await tb?.dispose();
+    await new Promise((r) => server.close(r));
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('renews its claim while a send is under way, and tries a failed send again, counting it as a possible duplicate', async () => {
+    const store = tb.backend.ctx.store;
+    const push = tb.backend.ctx.push;
+    const { id } = (await store.get<{ id: number }>(
+      "INSERT INTO push_outbox (created_at, fcm_token, payload, title, body) VALUES (?, 'fcm-device', '{}', 't', 'b') RETURNING id",
+      [Date.now()],
+    ))!;
+    const row = () => store.get<{ claimed_by: string | null; claimed_until: number; outcome: string | null; attempts: number }>('SELECT * FROM push_outbox WHERE id = ?', [id]);
+    await vi.waitFor(() => expect(sends).toHaveLength(1), 5_000);
+    const first = (await row())!;
+    expect(first.claimed_by).toBe(push.instance);
+    await new Promise((r) => setTimeout(r, 20));
+    await push.renew();
+    expect((await row())!.claimed_until).toBeGreaterThan(first.claimed_until);
+    // A failure hands the row back, to be claimed again a couple of seconds later.
+    sends[0].writeHead(500).end('{}');
+    await vi.waitFor(() => expect(sends).toHaveLength(2), 8_000);
+    sends[1].writeHead(200).end('{"name":"m/1"}');
+    await vi.waitFor(async () => expect(await row()).toMatchObject({ outcome: 'sent', attempts: 2 }), 5_000);
+    expect(tb.log).toContain('[push] 1 notification(s) handled, 1 of them possibly a second time');
+  }, 30_000);
 });

@@ -85,6 +85,11 @@ export class RateLimit {
   async clear(keys: string[]): Promise<void> {
     await this.store.run(`DELETE FROM rate_hits WHERE bucket = ? AND key IN (${params(keys.length)})`, [this.bucket, ...keys]);
   }
+
+  /** The condition on rate_hits that selects this bucket's attempts past the window at `now`. */
+  expired(now = this.now()): { where: string; args: (string | number)[] } {
+    return { where: 'bucket = ? AND at <= ?', args: [this.bucket, now - this.windowMs] };
+  }
 }
 
 /** The key an account's attempts are counted under; no address is longer than 254 characters, so a longer text cannot grow the table. */

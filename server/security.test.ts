@@ -132,7 +132,8 @@ describe('recovery and faults', () => {
     const email = await account();
     const fault = vi.spyOn(tb.backend.ctx.accounts, 'byEmail').mockRejectedValue(new Error('Connection terminated unexpectedly'));
     try {
-      for (let k = 0; k < LIMIT + 2; k++) expect((await send(email)).status).toBe(500);
+      // A database gone away is answered 503; either way a fault, not a guess.
+      for (let k = 0; k < LIMIT + 2; k++) expect((await send(email)).status).toBe(503);
     } finally {
       fault.mockRestore();
     }

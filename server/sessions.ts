@@ -45,11 +45,12 @@ export class Sessions {
     private readonly now: () => number = Date.now,
   ) {}
 
-  async open(userId: number): Promise<{ key: string; secret: string }> {
+  /** A new key and secret for the user, inside the transaction `tx` when one is given. */
+  async open(userId: number, tx?: Sql): Promise<{ key: string; secret: string }> {
     const key = newKey();
     const secret = newSecret();
     const now = this.now();
-    await this.store.tx(async (q) => {
+    const write = async (q: Sql) => {
       await q.run('INSERT INTO sessions (key, secret, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)', [key, this.sealer.seal(secret, key), userId, now, now]);
       // Old sign-ins beyond the newest few stop working; the new one always stays.
       await q.run(
@@ -60,7 +61,8 @@ export class Sessions {
         this.sweptAt = now;
         await sweepSessions(q, this.limits, now);
       }
-    });
+    };
+    await (tx ? write(tx) : this.store.tx(write));
     return { key, secret };
   }
 

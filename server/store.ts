@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
+import { Availability, guardedSocket, Unavailable, within } from './availability';
 
 export type Param = string | number | null;
 export type Engine = 'sqlite' | 'postgres';
@@ -27,10 +28,30 @@ export interface Store extends Sql {
   lock(q: Sql, key: string): Promise<void>;
   /** Appended to a SELECT that claims rows, so concurrent claimers pass over each other's. */
   readonly skipLocked: string;
-  /** Whether the database answers. */
+  /** Whether the database takes a write now. */
   ping(): Promise<boolean>;
+  /** Whether the database is away, and the count of requests refused meanwhile. */
+  readonly availability: Availability;
   close(): Promise<void>;
 }
+
+export interface StoreOptions {
+  dataDir: string;
+  databaseUrl?: string;
+  poolSize?: number;
+  /** PostgreSQL: how long opening a connection, or waiting for a pooled one, may take. */
+  connectTimeoutMs?: number;
+  /** PostgreSQL: how long one statement may run. */
+  statementTimeoutMs?: number;
+  /** Where the outage lines go. */
+  log?: (line: string) => void;
+}
+
+/** Below this much free space in the data folder SQLite is taken as full: its WAL reuses space and can hide a full disk. */
+export const MIN_FREE_BYTES = 1024 * 1024;
+
+// The probe's row: a write that every engine must take for the store to count as working.
+const PROBE_SQL = "INSERT INTO meta (key, value) VALUES ('probe', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value";
 
 // Column types that differ: a generated row id, and 64-bit integers (times in ms).
 const TYPES: Record<Engine, Record<string, string>> = {
@@ -162,6 +183,37 @@ export const MIGRATIONS: string[] = [
   -- A guess counts as pending until its check ends; one left pending by a fault lapses.
   ALTER TABLE rate_hits ADD COLUMN pending_until {int};
   `,
+  `
+  -- The push streams each instance holds, with a lease it renews while it lives;
+  -- a message is settled as having no listener only when no instance holds its device's.
+  CREATE TABLE push_listeners (
+    fcm_token TEXT NOT NULL,
+    instance TEXT NOT NULL,
+    open INTEGER NOT NULL,
+    until {int} NOT NULL,
+    PRIMARY KEY (fcm_token, instance)
+  );
+  CREATE INDEX push_listeners_instance ON push_listeners (instance);
+
+  -- Who holds a claim, renewing it while it lives, and how often the row was claimed.
+  ALTER TABLE push_outbox ADD COLUMN claimed_by TEXT;
+  ALTER TABLE push_outbox ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+  `,
+  `
+  -- Code mails, written in the transaction that makes the code and sent after it
+  -- commits; a row goes once its mail is sent, or once its code has expired.
+  CREATE TABLE mail_outbox (
+    id {id},
+    created_at {int} NOT NULL,
+    recipient TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    code TEXT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    next_at {int} NOT NULL,
+    claimed_until {int}
+  );
+  CREATE INDEX mail_outbox_due ON mail_outbox (next_at);
+  `,
 ];
 
 /** A migration in the column types of one engine. */
@@ -182,7 +234,14 @@ class SqliteStore implements Store {
   private busy: Promise<void> | undefined;
   private readonly inTx: Sql;
 
-  constructor(readonly db: Database.Database) {
+  readonly availability: Availability;
+
+  constructor(
+    readonly db: Database.Database,
+    private readonly dir: string,
+    log: (line: string) => void,
+  ) {
+    this.availability = new Availability(() => this.ping(), log);
     this.inTx = {
       all: async <T>(sql: string, params: Param[] = []) => this.prepare(sql).all(...params) as T[],
       get: async <T>(sql: string, params: Param[] = []) => this.prepare(sql).get(...params) as T | undefined,
@@ -199,20 +258,28 @@ class SqliteStore implements Store {
     return s;
   }
 
+  /** Runs one statement, noting an error that means the file cannot be used. */
+  private noted<T>(fn: () => Promise<T>): Promise<T> {
+    return fn().catch((e: unknown) => {
+      this.availability.failed(e);
+      throw e;
+    });
+  }
+
   async all<T>(sql: string, params?: Param[]): Promise<T[]> {
     // Checked again after each wait, in this function: a check in a helper would let two waiters through.
     while (this.busy) await this.busy;
-    return this.inTx.all<T>(sql, params);
+    return this.noted(() => this.inTx.all<T>(sql, params));
   }
 
   async get<T>(sql: string, params?: Param[]): Promise<T | undefined> {
     while (this.busy) await this.busy;
-    return this.inTx.get<T>(sql, params);
+    return this.noted(() => this.inTx.get<T>(sql, params));
   }
 
   async run(sql: string, params?: Param[]): Promise<number> {
     while (this.busy) await this.busy;
-    return this.inTx.run(sql, params);
+    return this.noted(() => this.inTx.run(sql, params));
   }
 
   async tx<T>(fn: (q: Sql) => Promise<T>): Promise<T> {
@@ -230,6 +297,9 @@ class SqliteStore implements Store {
         if (this.db.inTransaction) this.db.exec('ROLLBACK');
         throw e;
       }
+    } catch (e) {
+      this.availability.failed(e);
+      throw e;
     } finally {
       this.busy = undefined;
       release();
@@ -242,8 +312,12 @@ class SqliteStore implements Store {
 
   async ping(): Promise<boolean> {
     try {
-      return (await this.get<{ one: number }>('SELECT 1 AS one'))?.one === 1;
-    } catch {
+      const free = fs.statfsSync(this.dir);
+      if (free.bavail * free.bsize < MIN_FREE_BYTES) throw Object.assign(new Error('the data folder is full'), { code: 'SQLITE_FULL' });
+      await this.tx((q) => q.run(PROBE_SQL, [String(Date.now())]));
+      return true;
+    } catch (e) {
+      this.availability.failed(e);
       return false;
     }
   }
@@ -254,6 +328,7 @@ class SqliteStore implements Store {
   async close(): Promise<void> {
     while (this.busy) await this.busy;
     if (--this.users > 0) return;
+    this.availability.stop();
     OPEN_FILES.delete(this.db.name);
     this.db.close();
   }
@@ -266,7 +341,7 @@ class SqliteStore implements Store {
  */
 const OPEN_FILES = new Map<string, SqliteStore>();
 
-export function openSqlite(dataDir: string): Store {
+export function openSqlite(dataDir: string, log: (line: string) => void = console.log): Store {
   makeDataDir(dataDir);
   const file = path.join(dataDir, 'tarvenix.sqlite');
   const shared = OPEN_FILES.get(file);
@@ -293,7 +368,7 @@ export function openSqlite(dataDir: string): Store {
   while (step.immediate()) {
     // Next migration.
   }
-  const store = new SqliteStore(db);
+  const store = new SqliteStore(db, dataDir, log);
   OPEN_FILES.set(file, store);
   return store;
 }
@@ -323,25 +398,50 @@ const MIGRATION_LOCK = 7_210_014;
 class PgStore implements Store {
   readonly engine = 'postgres';
   readonly skipLocked = ' FOR UPDATE SKIP LOCKED';
+  readonly availability: Availability;
   private readonly direct: Sql;
 
-  constructor(private readonly pool: pg.Pool) {
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly clientConfig: pg.ClientConfig,
+    log: (line: string) => void,
+  ) {
     this.direct = pgSql(pool);
+    // The probe opens a connection of its own, so it neither waits behind queued requests nor keeps a broken one.
+    this.availability = new Availability(() => this.probe(), log);
+  }
+
+  /**
+   * Runs `fn` unless the database is known to be away: then the request is
+   * refused at once instead of each one waiting for a connection that fails.
+   */
+  private async guarded<T>(fn: () => Promise<T>): Promise<T> {
+    if (this.availability.down) throw new Unavailable();
+    try {
+      return await fn();
+    } catch (e) {
+      this.availability.failed(e);
+      throw e;
+    }
   }
 
   all<T>(sql: string, params?: Param[]): Promise<T[]> {
-    return this.direct.all<T>(sql, params);
+    return this.guarded(() => this.direct.all<T>(sql, params));
   }
 
   get<T>(sql: string, params?: Param[]): Promise<T | undefined> {
-    return this.direct.get<T>(sql, params);
+    return this.guarded(() => this.direct.get<T>(sql, params));
   }
 
   run(sql: string, params?: Param[]): Promise<number> {
-    return this.direct.run(sql, params);
+    return this.guarded(() => this.direct.run(sql, params));
   }
 
-  async tx<T>(fn: (q: Sql) => Promise<T>): Promise<T> {
+  tx<T>(fn: (q: Sql) => Promise<T>): Promise<T> {
+    return this.guarded(() => this.inTx(fn));
+  }
+
+  private async inTx<T>(fn: (q: Sql) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
     let broken: Error | undefined;
     try {
@@ -366,9 +466,22 @@ class PgStore implements Store {
 
   async ping(): Promise<boolean> {
     try {
-      return (await this.get<{ one: number }>('SELECT 1 AS one'))?.one === 1;
+      await this.run(PROBE_SQL, [String(Date.now())]);
+      return true;
     } catch {
       return false;
+    }
+  }
+
+  private async probe(): Promise<boolean> {
+    const client = new pg.Client(this.clientConfig);
+    client.on('error', () => undefined);
+    try {
+      await client.connect();
+      await client.query(numbered(PROBE_SQL), [String(Date.now())]);
+      return true;
+    } finally {
+      await client.end().catch(() => undefined);
     }
   }
 
@@ -388,28 +501,41 @@ class PgStore implements Store {
   private ended: Promise<void> | undefined;
 
   close(): Promise<void> {
-    return (this.ended ??= this.pool.end());
+    this.availability.stop();
+    // A connection stuck on a dead server is not waited for past a few seconds.
+    return (this.ended ??= within(this.pool.end(), 2000));
   }
 }
 
-export async function openPostgres(url: string, max = 10): Promise<Store> {
-  const pool = new pg.Pool({ connectionString: url, max });
+export async function openPostgres(url: string, max = 10, opts: Omit<StoreOptions, 'dataDir' | 'databaseUrl' | 'poolSize'> = {}): Promise<Store> {
+  const statementMs = opts.statementTimeoutMs ?? 10_000;
+  const clientConfig: pg.ClientConfig = {
+    connectionString: url,
+    connectionTimeoutMillis: opts.connectTimeoutMs ?? 2000,
+    // The server ends a statement after this; the client stops waiting a little later, for a server that went silent.
+    statement_timeout: statementMs,
+    query_timeout: statementMs + 1000,
+    idle_in_transaction_session_timeout: statementMs * 3,
+    keepAlive: true,
+    stream: guardedSocket,
+  };
+  const pool = new pg.Pool({ ...clientConfig, max });
   // An idle connection that the server drops must not bring the process down.
   pool.on('error', () => undefined);
-  const store = new PgStore(pool);
+  const store = new PgStore(pool, clientConfig, opts.log ?? console.log);
   try {
     await store.migrate();
   } catch (e) {
-    await pool.end();
+    await store.close();
     throw e;
   }
   return store;
 }
 
 /** PostgreSQL when `databaseUrl` is set, else the SQLite file under `dataDir`. */
-export async function openStore(opts: { dataDir: string; databaseUrl?: string; poolSize?: number }): Promise<Store> {
-  if (opts.databaseUrl) return openPostgres(opts.databaseUrl, opts.poolSize);
-  return openSqlite(opts.dataDir);
+export async function openStore(opts: StoreOptions): Promise<Store> {
+  if (opts.databaseUrl) return openPostgres(opts.databaseUrl, opts.poolSize, opts);
+  return openSqlite(opts.dataDir, opts.log);
 }
 
 export async function getMeta(q: Sql, key: string): Promise<string | undefined> {

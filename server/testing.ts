@@ -1,10 +1,12 @@
 // Test support: the real backend on 127.0.0.1 with a free port and a fresh
 // data folder, plus a token signer and a reader for the mail outbox.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { SignJWT } from 'jose';
 import { createBackend, type Backend } from './app';
 import { loadConfig, type Config } from './config';
@@ -178,4 +180,69 @@ export async function signUpConfirmed(tb: Pick<TestBackend, 'base' | 'dataDir'>,
   const code = codeFromOutbox(tb.dataDir, email, 'invite');
   const confirmed = await postJson(tb.base, '/confirm_email_code/', { email, confirmation_code: code }, headers);
   if (confirmed.status !== 200) throw new Error(`The invitation code answered ${confirmed.status}`);
+}
+
+/** A port nobody listens on at the moment. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+    s.once('error', reject);
+  });
+}
+
+export interface Cluster {
+  /** The cluster's own `postgres` database. */
+  url: string;
+  stop(): Promise<void>;
+  start(): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+/** The newest PostgreSQL server programs installed from Debian's packages, if any. */
+function postgresBin(): string | undefined {
+  const root = '/usr/lib/postgresql';
+  if (!fs.existsSync(root)) return undefined;
+  const versions = fs.readdirSync(root).filter((v) => fs.existsSync(path.join(root, v, 'bin', 'pg_ctl')));
+  versions.sort((x, y) => Number(x) - Number(y));
+  return versions.length ? path.join(root, versions[versions.length - 1], 'bin') : undefined;
+}
+
+/** Why a cluster of its own cannot be had here, or undefined when it can. */
+export const NO_CLUSTER: string | undefined =
+  TEST_ENGINE !== 'postgres' ? 'not a PostgreSQL run' : !postgresBin() ? 'no PostgreSQL server programs in /usr/lib/postgresql' : undefined;
+
+/**
+ * A throwaway PostgreSQL cluster of a test's own, in a temporary folder on a
+ * free port, made the way `.ci/run` makes the shared one, so a test can stop
+ * and start the database under a running server without touching the
+ * server the other suites use.
+ */
+export async function throwawayCluster(): Promise<Cluster> {
+  const bin = postgresBin()!;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvenix-pg-'));
+  const port = await freePort();
+  const root = process.getuid?.() === 0;
+  // initdb refuses to run as root: the cluster then belongs to the postgres user.
+  if (root) fs.chownSync(dir, Number((await promisify(execFile)('id', ['-u', 'postgres'])).stdout.trim()), 0);
+  const run = (file: string, args: string[]) => {
+    const line = [path.join(bin, file), ...args].map((a) => `'${a}'`).join(' ');
+    return root ? promisify(execFile)('su', ['postgres', '-s', '/bin/sh', '-c', line]) : promisify(execFile)('/bin/sh', ['-c', line]);
+  };
+  const data = path.join(dir, 'data');
+  await run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres']);
+  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=100 -c fsync=off`;
+  const cluster: Cluster = {
+    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    start: async () => void (await run('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-w', '-o', options, 'start'])),
+    stop: async () => void (await run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop'])),
+    async dispose() {
+      await cluster.stop().catch(() => undefined);
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  await cluster.start();
+  return cluster;
 }

@@ -1,6 +1,6 @@
 // Sign-up, sign-in, codes, password change, settings, and the account's export and deletion.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { AlreadyRegistered, mailboxKey, normaliseEmail, validEmail, validPassword, type User } from '../accounts';
+import { AlreadyRegistered, mailboxKey, normaliseEmail, validEmail, validPassword, type Credentials, type User } from '../accounts';
 import { accountOf, userOf, type Ctx } from '../context';
 import { bodyString, HttpError, sendJson, sendMessage } from '../http';
 import { accountKey, clientKey, type RateLimit } from '../rate_limit';
@@ -65,15 +65,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!validEmail(email)) throw new HttpError(400, 'INVALID_EMAIL');
     if (!validPassword(password)) throw new HttpError(400, 'INVALID_PASSWORD');
     await mailSlot(req);
-    let user: User;
+    // The account, its invitation and its first session are stored together or not at all.
+    let auth: Credentials | undefined;
     try {
-      user = await accounts.create(email, password);
+      await accounts.create(email, password, async (q, user) => {
+        if (ctx.config.autoInvite && (await ctx.mails.takeIn(q, [mailboxKey(user.email)]))) await accounts.queueCode(q, user, 'invite');
+        auth = await accounts.openSession(user, q);
+      });
     } catch (e) {
       if (e instanceof AlreadyRegistered) throw new HttpError(400, 'USER_ALREADY_REGISTERED');
       throw e;
     }
-    if (ctx.config.autoInvite && (await ctx.mails.take([mailboxKey(user.email)]))) await accounts.sendCode(user, 'invite');
-    return sendJson(reply, { auth: credentials(await accounts.openSession(user)) });
+    return sendJson(reply, { auth: credentials(auth!) });
   });
 
   app.post('/account-login/', async (req, reply) => {

@@ -143,7 +143,9 @@ describe('MarketScreen signed out', () => {
     // Each header asks the open price of its fund in the picked market and
     // names the fund as the list does; none offers the details arrow.
     await waitFor(() => expect(priceRequests()).toHaveLength(12), { timeout: 5000 });
-    expect(priceRequests()[0].url).toBe('/open_price/TKNX?exchange=US');
+    // The twelve go out together, so they may arrive in any order: one for each fund.
+    expect(new Set(priceRequests().map((s) => s.url)).size).toBe(12);
+    expect(priceRequests().map((s) => s.url)).toContain('/open_price/TKNX?exchange=US');
     expect(priceRequests().every((s) => s.authorization === undefined)).toBe(true);
     expect(screen.getByText('US Technology Sector ETF')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Details' })).toBeNull();
@@ -359,7 +361,8 @@ describe('MarketScreen signed in', () => {
     expect(picker()).toBeNull();
     expect(screen.queryByRole('listbox')).toBeNull();
     await waitFor(() => expect(priceRequests()).toHaveLength(12), { timeout: 5000 });
-    expect(priceRequests()[0].url).toBe('/stocks/TKNX/price');
+    expect(new Set(priceRequests().map((s) => s.url)).size).toBe(12);
+    expect(priceRequests().map((s) => s.url)).toContain('/stocks/TKNX/price');
     expect(screen.getAllByRole('button', { name: 'Details' })).toHaveLength(12);
     expect(screen.queryByRole('button', { name: 'Favourite' })).toBeNull();
   });
