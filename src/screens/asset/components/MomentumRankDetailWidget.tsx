@@ -62,7 +62,7 @@ function _buildScreen(state: MomentumRankDetailState, onScroll: (el: HTMLElement
   if (state._failure === 'first') {
     return (
       <div className="tx-rank-list tx-center">
-        {TXUtil.textMessageWidget(RANKED_STOCKS_FAILED, () => void state.fetch(true), { isError: true })}
+        {TXUtil.textMessageWidget(RANKED_STOCKS_FAILED, () => void state.fetch({ refresh: true }), { isError: true })}
       </div>
     );
   }
@@ -80,7 +80,7 @@ function _buildScreen(state: MomentumRankDetailState, onScroll: (el: HTMLElement
             <TXSpinner strokeWidth={4} />
           </div>
         )}
-        {state._failure === 'more' && TXUtil.textMessageWidget(MORE_RANKED_STOCKS_FAILED, () => void state.fetch(false, true), { isError: true })}
+        {state._failure === 'more' && TXUtil.textMessageWidget(MORE_RANKED_STOCKS_FAILED, () => void state.fetch({ retry: true }), { isError: true })}
       </div>
     </div>
   );
