@@ -8,6 +8,12 @@ import { PageState } from './page_state';
 /** The page of `period` that follows `shown` (the first page when nothing is shown). */
 export type PageLoader<T> = (period: string, shown: readonly T[]) => Promise<readonly T[]>;
 
+/** A next page is asked for this close to the end of a list. */
+const END_DISTANCE = 20;
+
+/** Whether the scrolled list `el` is near its end. */
+export const nearEnd = (el: HTMLElement): boolean => el.scrollTop >= el.scrollHeight - el.clientHeight - END_DISTANCE;
+
 /** Why the list shows a failure instead of (or after) its items. */
 export type PageFailure = 'first' | 'more' | undefined;
 
@@ -58,6 +64,11 @@ export class PagedListState<T> extends PageState {
     this._isLoading = false;
     this._isLoadingMore = false;
     this.redraw();
+  }
+
+  /** The list was scrolled: near its end it asks for the next page, unless the first one is still awaited. */
+  scrolled(el: HTMLElement): void {
+    if (!this._isLoading && nearEnd(el)) void this.fetch();
   }
 
   choosePeriod(period: string): void {

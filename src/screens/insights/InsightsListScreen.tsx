@@ -23,14 +23,12 @@ import { isStockSearch, noInsightsMessage, noInsightsStockHtml } from './insight
 import { InsightsListState, type InsightsLoader } from './insights_list_state';
 import './insights.css';
 import { usePageState } from '../../components/page_state';
+import { nearEnd } from '../../components/paged_list_state';
 import { animateToTop } from '../../components/motion';
 import { OfflineNotice, useConnected } from '../../components/offline_notice';
 
 export const INSIGHTS_FAILED = 'Unable to fetch insights at this time!\n\nPlease try again later.';
 export const MORE_INSIGHTS_FAILED = 'Unable to fetch more insights at this time!';
-
-/** A next page is asked for this close to the end of the list. */
-const END_DISTANCE = 20;
 
 /**
  * About the height of a closed card at a phone's width. The list starts from
@@ -164,7 +162,7 @@ export function InsightsListScreen({ filter, query, ref, loader = fetchInsights 
 
   const onScroll = useCallback(() => {
     const el = scroller.current;
-    if (el && el.scrollTop >= el.scrollHeight - el.clientHeight - END_DISTANCE) void state.fetch();
+    if (el && nearEnd(el)) void state.fetch();
   }, [state]);
 
   const setScroller = useCallback(
