@@ -39,10 +39,14 @@ export const KeptStateContext = createContext<KeptState | undefined>(undefined);
 
 export type SetKept<T> = (next: T | ((current: T) => T)) => void;
 
+function useStore(): KeptState {
+  const [own] = useState(() => new KeptState());
+  return useContext(KeptStateContext) ?? own;
+}
+
 /** Like useState, kept in the card's store; the third member reads the current value in async continuations. */
 export function useKeptState<T>(name: string, initial: T | (() => T)): [T, SetKept<T>, () => T] {
-  const [own] = useState(() => new KeptState());
-  const store = useContext(KeptStateContext) ?? own;
+  const store = useStore();
   if (!store.has(name)) store.init(name, typeof initial === 'function' ? (initial as () => T)() : initial);
   const value = useSyncExternalStore(store.subscribe, () => store.get(name) as T);
   const set = useCallback<SetKept<T>>(
@@ -54,4 +58,14 @@ export function useKeptState<T>(name: string, initial: T | (() => T)): [T, SetKe
   );
   const get = useCallback(() => store.get(name) as T, [store, name]);
   return [value, set, get];
+}
+
+/**
+ * An object made once per card and kept in its store, for bookkeeping that
+ * is never drawn (its changes redraw nothing).
+ */
+export function useKept<T extends object>(name: string, make: () => T): T {
+  const store = useStore();
+  if (!store.has(name)) store.init(name, make());
+  return store.get(name) as T;
 }

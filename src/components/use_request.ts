@@ -2,6 +2,7 @@
 // started: answers to earlier ones, and answers that arrive after the page
 // is gone, are dropped. While a new request runs the last outcome stays.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { LatestRequest } from './latest_request';
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
@@ -17,11 +18,11 @@ export interface RequestState<T> {
  */
 export function useRequest<T>(first: () => Promise<T>): [RequestState<T>, (next: () => Promise<T>) => void] {
   const [state, setState] = useState<RequestState<T>>({ pending: true });
-  const latest = useRef(0);
+  const [requests] = useState(() => new LatestRequest());
   const alive = useRef(true);
 
   const run = useCallback((next: () => Promise<T>) => {
-    const number = ++latest.current;
+    const isLatest = requests.begin();
     setState((s) => ({ ...s, pending: true }));
     let request: Promise<T>;
     try {
@@ -31,13 +32,13 @@ export function useRequest<T>(first: () => Promise<T>): [RequestState<T>, (next:
     }
     request.then(
       (value) => {
-        if (alive.current && number === latest.current) setState({ pending: false, outcome: { ok: true, value } });
+        if (alive.current && isLatest()) setState({ pending: false, outcome: { ok: true, value } });
       },
       (error: unknown) => {
-        if (alive.current && number === latest.current) setState({ pending: false, outcome: { ok: false, error } });
+        if (alive.current && isLatest()) setState({ pending: false, outcome: { ok: false, error } });
       },
     );
-  }, []);
+  }, [requests]);
 
   const firstRef = useRef(first);
   useEffect(() => {

@@ -6,6 +6,7 @@ import { IonSpinner } from '../../components/ionic';
 import { TXIcon } from '../../components/tx_icon';
 import { closeCircle, search } from 'ionicons/icons';
 import { searchStock } from '../../services/fetch_data';
+import { LatestRequest } from '../../components/latest_request';
 import { HELP_PARTS, NO_SUGGESTIONS, queryForSuggestion, suggestionParts, toSuggestions } from './search_query';
 import './insights.css';
 
@@ -70,7 +71,7 @@ export function InsightSearchBox({ query, onChoose, onClear }: InsightSearchBoxP
   // `_searchKind`: the prefix kind of the last suggestion request.
   const searchKind = useRef('');
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const latest = useRef(0);
+  const [requests] = useState(() => new LatestRequest());
   const alive = useRef(true);
   const input = useRef<HTMLInputElement | null>(null);
 
@@ -86,19 +87,19 @@ export function InsightSearchBox({ query, onChoose, onClear }: InsightSearchBoxP
   useEffect(() => setText(query), [query]);
 
   function requestSuggestions(pattern: string): void {
-    const number = ++latest.current;
+    const isLatest = requests.begin();
     setPhase('waiting');
     setIsOpen(true);
     searchStock(pattern).then(
       (matches) => {
-        if (!alive.current || number !== latest.current) return;
+        if (!alive.current || !isLatest()) return;
         const s = toSuggestions(pattern, matches);
         searchKind.current = s.kind;
         setItems([...s.items]);
         setPhase('shown');
       },
       () => {
-        if (!alive.current || number !== latest.current) return;
+        if (!alive.current || !isLatest()) return;
         setItems([]);
         setPhase('failed');
       },
@@ -122,7 +123,7 @@ export function InsightSearchBox({ query, onChoose, onClear }: InsightSearchBoxP
   /** The keyboard's done action without a suggestion: the typed text stays for another look; the query does not change. */
   function done(): void {
     clearTimeout(timer.current);
-    latest.current++;
+    requests.drop();
     setIsOpen(false);
     setPhase('idle');
     input.current?.blur();
@@ -192,7 +193,7 @@ export function InsightSearchBox({ query, onChoose, onClear }: InsightSearchBoxP
             aria-label="Clear"
             onClick={() => {
               clearTimeout(timer.current);
-              latest.current++;
+              requests.drop();
               setText('');
               setIsOpen(false);
               setPhase('idle');

@@ -23,16 +23,12 @@ import { isStockSearch, noInsightsMessage, noInsightsStockHtml } from './insight
 import { InsightsListState, type InsightsLoader } from './insights_list_state';
 import './insights.css';
 import { usePageState } from '../../components/page_state';
-import { prefersReducedMotion } from '../../components/motion';
+import { nearEnd } from '../../components/paged_list_state';
+import { animateToTop } from '../../components/motion';
 import { OfflineNotice, useConnected } from '../../components/offline_notice';
 
 export const INSIGHTS_FAILED = 'Unable to fetch insights at this time!\n\nPlease try again later.';
 export const MORE_INSIGHTS_FAILED = 'Unable to fetch more insights at this time!';
-
-/** A next page is asked for this close to the end of the list. */
-const END_DISTANCE = 20;
-
-const SCROLL_UP_MS = 300;
 
 /**
  * About the height of a closed card at a phone's width. The list starts from
@@ -54,25 +50,6 @@ export interface InsightsListScreenProps {
   ref?: Ref<InsightsListHandle>;
   /** The page source; the backend's feed unless a bench or test gives another. */
   loader?: InsightsLoader;
-}
-
-const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
-
-/** Scrolls `el` to its top in a fixed time with an ease-out curve. */
-function animateToTop(el: HTMLElement): void {
-  const start = el.scrollTop;
-  if (start === 0) return;
-  if (prefersReducedMotion()) {
-    el.scrollTop = 0;
-    return;
-  }
-  const began = performance.now();
-  const step = (now: number) => {
-    const t = Math.min(1, (now - began) / SCROLL_UP_MS);
-    el.scrollTop = start * (1 - easeOutCubic(t));
-    if (t < 1) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
 }
 
 interface ListContext {
@@ -185,7 +162,7 @@ export function InsightsListScreen({ filter, query, ref, loader = fetchInsights 
 
   const onScroll = useCallback(() => {
     const el = scroller.current;
-    if (el && el.scrollTop >= el.scrollHeight - el.clientHeight - END_DISTANCE) void state.fetch();
+    if (el && nearEnd(el)) void state.fetch();
   }, [state]);
 
   const setScroller = useCallback(

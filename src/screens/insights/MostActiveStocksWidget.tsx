@@ -1,6 +1,5 @@
 // "Most Active Stocks": the stocks with the most patterns in a week, month,
 // quarter or year, 15 more each time the list is scrolled to its end.
-import { useCallback } from 'react';
 import { IonRippleEffect } from '../../components/ion_ripple';
 import { fetchMostActiveStocks } from '../../services/fetch_data';
 import { ActiveStocksComponent } from '../../components/active_stocks_component';
@@ -23,17 +22,8 @@ export const MOST_ACTIVE_FAILED = 'Unable to fetch the most active stocks at thi
 export const FILTER_HINT = 'Tap on the filter button to filter patterns by the stock.';
 export const caption = (word: string): string => 'Stocks with the most patterns in a ' + word + '.';
 
-const END_DISTANCE = 20;
-
 export function MostActiveStocksWidget({ loader = fetchMostActiveStocks }: { loader?: ActiveStocksLoader }) {
   const state = usePageState(() => new MostActiveState(loader), (s) => void s.fetch());
-
-  const onScroll = useCallback(
-    (el: HTMLElement) => {
-      if (!state._isLoading && el.scrollTop >= el.scrollHeight - el.clientHeight - END_DISTANCE) void state.fetch();
-    },
-    [state],
-  );
 
   const word = PERIODS.find((p) => p.code === state._period)?.word ?? '';
 
@@ -55,7 +45,7 @@ export function MostActiveStocksWidget({ loader = fetchMostActiveStocks }: { loa
           </div>
         ) : (
           <div className="tx-insights-list">
-            <div className="tx-insights-scroller tx-most-active-list" onScroll={(e) => onScroll(e.currentTarget)}>
+            <div className="tx-insights-scroller tx-most-active-list" onScroll={(e) => state.scrolled(e.currentTarget)}>
               {state._items.map((item, index) => (
                 <div key={index} className="tx-surface tx-active-card ion-activatable">
                   <ActiveStocksComponent activeStock={item} />

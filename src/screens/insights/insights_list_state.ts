@@ -4,6 +4,7 @@
 // every change.
 import type { Insight } from '../../models/insight';
 import type { InsightsList } from '../../models/insights_list';
+import { LatestRequest } from '../../components/latest_request';
 import { PageState } from '../../components/page_state';
 import { keptSince } from '../../services/fetch_data';
 
@@ -27,10 +28,10 @@ export class InsightsListState extends PageState {
   /** When the shown first page was fetched. */
   _fetchedAt = 0;
 
-  // Every request takes a number; only the latest one's answer is merged, so
-  // of two overlapping refreshes the older answer is dropped, and a refresh
-  // asked for while a next page is awaited replaces that page.
-  private latest = 0;
+  // Only the latest request's answer is merged, so of two overlapping
+  // refreshes the older answer is dropped, and a refresh asked for while a
+  // next page is awaited replaces that page.
+  private readonly requests = new LatestRequest();
   /** A refresh is awaited. */
   private reloading = false;
 
@@ -67,13 +68,13 @@ export class InsightsListState extends PageState {
       this._isLoadingMore = true;
     }
     this._failure = undefined;
-    const number = ++this.latest;
+    const isLatest = this.requests.begin();
     this.redraw();
     let page: InsightsList;
     try {
       page = await this.load(fromRowCount, this._filter, this._query);
     } catch {
-      if (!this.isShown || number !== this.latest) return;
+      if (!this.isShown || !isLatest()) return;
       this._failure = this._isLoading ? 'first' : 'more';
       this.reloading = false;
       this._isLoading = false;
@@ -81,7 +82,7 @@ export class InsightsListState extends PageState {
       this.redraw();
       return;
     }
-    if (!this.isShown || number !== this.latest) return;
+    if (!this.isShown || !isLatest()) return;
     if (fromRowCount === 0) {
       this._keptAt = keptSince(page);
       this._fetchedAt = this._keptAt ?? this.now();

@@ -22,7 +22,7 @@ import { MarketWatchState, type MarketWatchLoader } from './market_watch_state';
 import { _generateMarketComment, MARKET_WATCH_EMPTY, MARKET_WATCH_FAILED, MARKET_WATCH_TITLE, trendLook, type TrendIcon } from './market_watch_texts';
 import './market.css';
 import { usePageState } from '../../components/page_state';
-import { prefersReducedMotion } from '../../components/motion';
+import { animateToTop } from '../../components/motion';
 import { OfflineNotice, useConnected } from '../../components/offline_notice';
 
 export interface MarketScreenHandle {
@@ -38,7 +38,6 @@ interface MarketScreenProps {
 
 const BACKEND: MarketWatchLoader = { signedIn: fetchMarketWatch, open: fetchOpenMarketWatch };
 
-const SCROLL_UP_MS = 300;
 /**
  * About one card's height at the default text size. The list measures the
  * real cards; with this it fills the screen in its first pass instead of
@@ -60,27 +59,6 @@ const TREND_ICONS: Record<TrendIcon, string> = { up: arrowUp, down: arrowDown, s
 // This page's code is loaded ahead of the tap on its tab: its cards' icons
 // are then ready for their first drawing.
 warmIcons(Object.values(TREND_ICONS));
-
-const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
-
-/** Scrolls `el` to its top in a fixed time with an ease-out curve. */
-function animateToTop(el: HTMLElement): void {
-  const start = el.scrollTop;
-  if (start === 0) return;
-  if (prefersReducedMotion()) {
-    el.scrollTop = 0;
-    return;
-  }
-  const began = performance.now();
-  // The clock is read here rather than taken from the frame callback, whose
-  // time base is not always the one of performance.now().
-  const step = () => {
-    const t = Math.min(1, Math.max(0, (performance.now() - began) / SCROLL_UP_MS));
-    el.scrollTop = start * (1 - easeOutCubic(t));
-    if (t < 1) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
-}
 
 /** A uniformly drawn integer from 0 to `bound` - 1. */
 const nextInt = (bound: number): number => Math.floor(Math.random() * bound);

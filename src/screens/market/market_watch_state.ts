@@ -3,6 +3,7 @@
 // that yields a list, older ones included, ends the loading flag.
 import type { Leader } from '../../models/leader';
 import { DEFAULT_MARKET } from './market_watch_texts';
+import { LatestRequest } from '../../components/latest_request';
 import { PageState } from '../../components/page_state';
 import { keptSince } from '../../services/fetch_data';
 
@@ -32,7 +33,7 @@ export class MarketWatchState extends PageState {
   _snapshot: Snapshot | undefined;
   /** When the shown list was fetched. */
   _fetchedAt = 0;
-  requestNumber = 0;
+  private readonly requests = new LatestRequest();
 
   constructor(
     readonly isOpen: boolean,
@@ -44,7 +45,7 @@ export class MarketWatchState extends PageState {
 
   _getData(): void {
     this._isLoading = true;
-    const number = ++this.requestNumber;
+    const isLatest = this.requests.begin();
     let request: Promise<Leader[]>;
     try {
       request = this.isOpen ? this.load.open(this._market) : this.load.signedIn();
@@ -56,14 +57,14 @@ export class MarketWatchState extends PageState {
       (list) => {
         if (!this.isShown) return;
         this._isLoading = false;
-        if (number === this.requestNumber) {
+        if (isLatest()) {
           this._snapshot = { ok: true, list };
           this._fetchedAt = keptSince(list) ?? this.now();
         }
         this.redraw();
       },
       (error: unknown) => {
-        if (!this.isShown || number !== this.requestNumber) return;
+        if (!this.isShown || !isLatest()) return;
         this._snapshot = { ok: false, error };
         this.redraw();
       },

@@ -1,6 +1,5 @@
 // The ranked stocks of one group (market-cap class, sector or industry) for
 // a week, month, quarter or year, loaded page by page as the list is scrolled.
-import { useCallback } from 'react';
 import { IonRippleEffect } from '../../../components/ion_ripple';
 import { fetchMomentumRankDetails } from '../../../services/fetch_data';
 import { SymbolRankReturnsComponent } from '../../../components/symbol_rank_returns_component';
@@ -12,8 +11,6 @@ import { DETAIL_PERIODS, detailSubtitle, detailTitle, type RankGroup } from './m
 import './sections.css';
 import { usePageState } from '../../../components/page_state';
 import { PeriodButtons } from '../../../components/period_buttons';
-
-const END_DISTANCE = 20;
 
 export const RANKED_STOCKS_FAILED = 'Unable to fetch ranked stocks at this time!\n\nPlease try again later.';
 export const MORE_RANKED_STOCKS_FAILED = 'Unable to fetch more ranked stocks at this time!';
@@ -27,13 +24,6 @@ export interface MomentumRankDetailWidgetProps {
 export function MomentumRankDetailWidget({ rankGroup, value, loader = fetchMomentumRankDetails }: MomentumRankDetailWidgetProps) {
   const state = usePageState(() => new MomentumRankDetailState(rankGroup, value, loader), (s) => void s.fetch());
 
-  const onScroll = useCallback(
-    (el: HTMLElement) => {
-      if (el.scrollTop >= el.scrollHeight - el.clientHeight - END_DISTANCE) void state.fetch();
-    },
-    [state],
-  );
-
   return (
     <TXPage title={detailTitle(rankGroup, value)} fullBleed>
       <div className="tx-column tx-rank-page">
@@ -45,13 +35,13 @@ export function MomentumRankDetailWidget({ rankGroup, value, loader = fetchMomen
           buttonClassName="tx-rank-period"
         />
         <p className="tx-rank-subtitle">{detailSubtitle(state._period, rankGroup, value)}</p>
-        {_buildScreen(state, onScroll)}
+        {_buildScreen(state)}
       </div>
     </TXPage>
   );
 }
 
-function _buildScreen(state: MomentumRankDetailState, onScroll: (el: HTMLElement) => void) {
+function _buildScreen(state: MomentumRankDetailState) {
   if (state._isLoading) {
     return (
       <div className="tx-rank-list tx-center">
@@ -62,13 +52,13 @@ function _buildScreen(state: MomentumRankDetailState, onScroll: (el: HTMLElement
   if (state._failure === 'first') {
     return (
       <div className="tx-rank-list tx-center">
-        {TXUtil.textMessageWidget(RANKED_STOCKS_FAILED, () => void state.fetch(true), { isError: true })}
+        {TXUtil.textMessageWidget(RANKED_STOCKS_FAILED, () => void state.fetch({ refresh: true }), { isError: true })}
       </div>
     );
   }
   return (
     <div className="tx-rank-list">
-      <div className="tx-rank-scroller" data-testid="ranked-stocks" onScroll={(e) => onScroll(e.currentTarget)}>
+      <div className="tx-rank-scroller" data-testid="ranked-stocks" onScroll={(e) => state.scrolled(e.currentTarget)}>
         {state._items.map((item, index) => (
           <div key={index} className="tx-surface tx-rank-card ion-activatable">
             <SymbolRankReturnsComponent item={item} />
@@ -80,7 +70,7 @@ function _buildScreen(state: MomentumRankDetailState, onScroll: (el: HTMLElement
             <TXSpinner strokeWidth={4} />
           </div>
         )}
-        {state._failure === 'more' && TXUtil.textMessageWidget(MORE_RANKED_STOCKS_FAILED, () => void state.fetch(false, true), { isError: true })}
+        {state._failure === 'more' && TXUtil.textMessageWidget(MORE_RANKED_STOCKS_FAILED, () => void state.fetch({ retry: true }), { isError: true })}
       </div>
     </div>
   );
