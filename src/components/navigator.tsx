@@ -373,11 +373,6 @@ export function usePageShown(): boolean {
   return useContext(ShownContext);
 }
 
-/** Runs `action` once the frame being drawn is on screen. */
-export function afterFrame(action: () => void): void {
-  requestAnimationFrame(() => setTimeout(action, 0));
-}
-
 const restartListeners = new Set<(to: Route) => void>();
 
 /** Closes every page and shows `route` alone, whatever was open (the signed-in state has ended). */
