@@ -10,7 +10,8 @@
 //
 // Pages are opened by route (routes.ts): the page drawn for a route comes
 // from the table the screens hand to `setRoutePages`, and the address bar
-// shows the route's path. Links from outside come in through `openLink`.
+// shows the route's path. Links from outside wait in link_inbox.ts for the
+// page that opens them.
 //
 // In the browser, history never leaves the app: under the first page lies a
 // guard entry that sends back forward again. Each entry's state keeps the
@@ -378,55 +379,4 @@ const restartListeners = new Set<(to: Route) => void>();
 /** Closes every page and shows `route` alone, whatever was open (the signed-in state has ended). */
 export function restartAt(route: Route): void {
   for (const listener of [...restartListeners]) listener(route);
-}
-
-// Links from outside the app (a stock link, the app's scheme, the address it
-// started on): the one not yet opened waits for the page that opens it, the
-// signed-in main screen, which may only come after sign-in.
-let pendingLink: Route | undefined;
-const linkListeners = new Set<() => void>();
-
-let pendingRestore: ReadonlyArray<Route | null> | undefined;
-
-/** Opens `route` from outside the app: over the main screen once the user is signed in. */
-export function openLink(route: Route): void {
-  pendingLink = route;
-  for (const listener of [...linkListeners]) listener();
-}
-
-/** Puts the pages that lay over the main screen before a reload back over it, once the user is signed in. */
-export function restoreLinks(routes: ReadonlyArray<Route | null>): void {
-  pendingRestore = routes;
-  for (const listener of [...linkListeners]) listener();
-}
-
-/** The link waiting to be opened, if any; taking it means it is opened. */
-export function takeLink(): Route | undefined {
-  const route = pendingLink;
-  pendingLink = undefined;
-  return route;
-}
-
-/** The pages waiting to be put back, if any; taking them means they are. */
-export function takeRestore(): ReadonlyArray<Route | null> | undefined {
-  const routes = pendingRestore;
-  pendingRestore = undefined;
-  return routes;
-}
-
-/**
- * Calls `onLink` whenever a link comes in while the calling page is
- * mounted, and at once for one already waiting unless `newOnly`.
- */
-export function useLinks(onLink: () => void, newOnly = false): void {
-  const onLinkRef = useRef(onLink);
-  onLinkRef.current = onLink;
-  useEffect(() => {
-    const listener = () => onLinkRef.current();
-    linkListeners.add(listener);
-    if (!newOnly && (pendingLink !== undefined || pendingRestore !== undefined)) listener();
-    return () => {
-      linkListeners.delete(listener);
-    };
-  }, [newOnly]);
 }

@@ -13,6 +13,7 @@ let backend: FeedBackend;
 let M: typeof import('./MainScreen');
 let N: typeof import('../../components/tx_notice');
 let Nav: typeof import('../../components/navigator');
+let Inbox: typeof import('../../components/link_inbox');
 let auth: typeof import('../../services/auth');
 let events: typeof import('../../models/event');
 
@@ -21,6 +22,7 @@ beforeAll(async () => {
   M = await import('./MainScreen');
   N = await import('../../components/tx_notice');
   Nav = await import('../../components/navigator');
+  Inbox = await import('../../components/link_inbox');
   auth = await import('../../services/auth');
   events = await import('../../models/event');
   // The page of every route.
@@ -185,14 +187,14 @@ describe('MainScreen and push events', () => {
     serve('US');
     await show();
     if (pushed) await pushMostActive();
-    act(() => Nav.openLink({ name: 'stock', symbol: 'ABC' }));
+    act(() => Inbox.openLink({ name: 'stock', symbol: 'ABC' }));
     expect(await screen.findByRole('heading', { name: 'Stock Details' })).toBeInTheDocument();
     expect(window.location.pathname).toBe('/stock/ABC');
     expect(screen.queryByRole('heading', { name: 'Most Active Stocks', hidden: true })).toBeNull();
     // One page under the stock's: the tabs.
     expect(document.querySelectorAll('.tx-pages[hidden]')).toHaveLength(1);
     expect(screen.getByRole('tab', { name: 'Account', hidden: true }).closest('[hidden]')).not.toBeNull();
-    expect(Nav.takeLink()).toBeUndefined();
+    expect(Inbox.takeLink()).toBeUndefined();
   });
 
   it('another event id changes nothing', async () => {
