@@ -19,7 +19,7 @@ import { enableHardwareBack } from './platform/back_button';
 import { platformKind } from './platform/device';
 import { registerOfflineShell } from './platform/offline_shell';
 import { applySystemUi } from './platform/system_ui';
-import { preloadPages } from './screens/pages';
+import { preloadPages, ROUTE_PAGES } from './screens/pages';
 import { loadSigner } from './services/auth';
 import { onSessionEnded, onWaitlisted } from './services/fetch_data/account';
 import { startPushMessaging } from './services/push';
@@ -49,7 +49,7 @@ export function MyApp({ initial = { name: 'home', selectedIndex: 0 } }: { initia
   return (
     <IonApp>
       <NoticeHost>
-        <NavigatorHost initial={initial} ownsHistory={platformKind() === 'web'} />
+        <NavigatorHost pages={ROUTE_PAGES} initial={initial} ownsHistory={platformKind() === 'web'} />
       </NoticeHost>
     </IonApp>
   );

@@ -9,40 +9,26 @@
 // take the same road.
 //
 // Pages are opened by route (routes.ts): the page drawn for a route comes
-// from the table the screens hand to `setRoutePages`, and the address bar
-// shows the route's path. Links from outside wait in link_inbox.ts for the
-// page that opens them.
+// from the table the host is given (`pages`, the screens' table in the app),
+// and the address bar shows the route's path. Links from outside wait in
+// link_inbox.ts for the page that opens them.
 //
 // In the browser, history never leaves the app: under the first page lies a
 // guard entry that sends back forward again. Each entry's state keeps the
 // addresses of the whole stack up to it, so a reload puts the pages behind
 // the shown one back (`restoreLinks`). A page may also lay a back layer over
 // itself (an open search): back then closes that first.
-import {
-  createContext,
-  isValidElement,
-  Suspense,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { exitApp } from '../platform/back_button';
 import { PageErrorBoundary } from './page_error_boundary';
 import { pathOf, type Route, type RouteName, type RouteOf } from './routes';
 import { TXSpinner } from './tx_spinner';
 
-/** What a navigation opens: a named route, or a page drawn by the caller (tests, embedded flows). */
-export type Destination = Route | ReactNode;
-
 export interface Navigator {
   /** Shows `to` on top of the current page. */
-  push(to: Destination): void;
+  push(to: Route): void;
   /** Puts `to` in the place of the page that asked. */
-  replace(to: Destination): void;
+  replace(to: Route): void;
   /** Closes the page on top, as the back action does. */
   pop(): void;
   /** Whether a page lies under the one that asked. */
@@ -62,17 +48,6 @@ export interface Navigator {
 /** The page drawn for each route. */
 export type RoutePages = { readonly [K in RouteName]: (route: RouteOf<K>) => ReactNode };
 
-let routePages: Partial<RoutePages> = {};
-
-/** Gives the navigator the page of every route. */
-export function setRoutePages(pages: RoutePages): void {
-  routePages = pages;
-}
-
-function isRoute(to: Destination): to is Route {
-  return typeof to === 'object' && to !== null && !isValidElement(to) && typeof (to as { name?: unknown }).name === 'string';
-}
-
 interface Layer {
   /** The page the layer lies over. */
   owner: number;
@@ -84,7 +59,7 @@ interface Layer {
 interface Entry {
   id: number;
   page: ReactNode;
-  /** The address shown while the entry is on top; undefined keeps the one before. */
+  /** The address shown while the entry is on top; undefined for a layer. */
   path?: string;
   /** A back layer over the page below: it draws nothing. */
   layer?: Layer;
@@ -102,8 +77,8 @@ interface HistoryState {
 
 interface Stack {
   entries: Entry[];
-  push(to: Destination): void;
-  replace(id: number, to: Destination): void;
+  push(to: Route): void;
+  replace(id: number, to: Route): void;
   setRoute(id: number, route: Route): void;
   back(): void;
   backTo(id: number): void;
@@ -146,9 +121,10 @@ export function savedStack(): Array<string | null> | undefined {
 }
 
 export interface NavigatorHostProps {
-  initial: Destination;
-  /** Pages for routes, in place of the table given to `setRoutePages` (tests). */
-  pages?: Partial<RoutePages>;
+  /** The page of every route (a test's table may hold only the routes it opens). */
+  pages: Partial<RoutePages>;
+  /** The first page. */
+  initial: Route;
   /**
    * The app's own stack in the browser build: the guard entry under the
    * first page, so that back never leaves the app, and a reload's stack to
@@ -160,9 +136,8 @@ export interface NavigatorHostProps {
 export function NavigatorHost({ initial, pages, ownsHistory }: NavigatorHostProps) {
   const pagesRef = useRef(pages);
   pagesRef.current = pages;
-  const entryFor = useCallback((to: Destination): Entry => {
-    if (!isRoute(to)) return { id: nextId++, page: to };
-    const draw = (pagesRef.current?.[to.name] ?? routePages[to.name]) as ((route: Route) => ReactNode) | undefined;
+  const entryFor = useCallback((to: Route): Entry => {
+    const draw = pagesRef.current[to.name] as ((route: Route) => ReactNode) | undefined;
     if (draw === undefined) throw new Error(`No page for the route ${to.name}`);
     return { id: nextId++, page: draw(to), path: pathOf(to) };
   }, []);
@@ -343,8 +318,8 @@ export function useNavigator(): Navigator {
   if (stack === undefined) throw new Error('useNavigator outside NavigatorHost');
   const stackRef = useRef(stack);
   stackRef.current = stack;
-  const push = useCallback((to: Destination) => stackRef.current.push(to), []);
-  const replace = useCallback((to: Destination) => stackRef.current.replace(id, to), [id]);
+  const push = useCallback((to: Route) => stackRef.current.push(to), []);
+  const replace = useCallback((to: Route) => stackRef.current.replace(id, to), [id]);
   const pop = useCallback(() => stackRef.current.back(), []);
   const canPop = useCallback(() => stackRef.current.entries.findIndex((e) => e.id === id) > 0, [id]);
   const popToSelf = useCallback(() => stackRef.current.backTo(id), [id]);

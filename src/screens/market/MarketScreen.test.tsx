@@ -114,7 +114,7 @@ function show(isOpen: boolean) {
   const handle = createRef<MarketScreenHandle>();
   render(
     <VirtuosoMockContext.Provider value={{ viewportHeight: 100000, itemHeight: 120 }}>
-      <nav.NavigatorHost initial={<M.MarketScreen isOpen={isOpen} ref={handle} />} />
+      <nav.NavigatorHost pages={{ main: () => <M.MarketScreen isOpen={isOpen} ref={handle} /> }} initial={{ name: 'main' }} />
     </VirtuosoMockContext.Provider>,
   );
   return handle;
@@ -297,13 +297,13 @@ describe('MarketScreen signed out', () => {
       return (
         <>
           <M.MarketScreen isOpen={true} />
-          <button onClick={() => navigator.push(<p>Detail page</p>)}>Open</button>
+          <button onClick={() => navigator.push({ name: 'mostActive' })}>Open</button>
         </>
       );
     }
     render(
       <VirtuosoMockContext.Provider value={{ viewportHeight: 100000, itemHeight: 120 }}>
-        <nav.NavigatorHost initial={<Host />} />
+        <nav.NavigatorHost pages={{ main: () => <Host />, mostActive: () => <p>Detail page</p> }} initial={{ name: 'main' }} />
       </VirtuosoMockContext.Provider>,
     );
     await waitFor(() => expect(priceRequests()).toHaveLength(12), { timeout: 5000 });
@@ -333,7 +333,7 @@ describe('MarketScreen signed out', () => {
     const handle = createRef<MarketScreenHandle>();
     render(
       <VirtuosoMockContext.Provider value={{ viewportHeight: 600, itemHeight: 120 }}>
-        <nav.NavigatorHost initial={<M.MarketScreen isOpen={true} ref={handle} />} />
+        <nav.NavigatorHost pages={{ main: () => <M.MarketScreen isOpen={true} ref={handle} /> }} initial={{ name: 'main' }} />
       </VirtuosoMockContext.Provider>,
     );
     await screen.findByText('Fund 0 is ranging');
