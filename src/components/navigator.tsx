@@ -18,9 +18,10 @@
 // addresses of the whole stack up to it, so a reload puts the pages behind
 // the shown one back (`restoreLinks`). A page may also lay a back layer over
 // itself (an open search): back then closes that first.
-import { createContext, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { exitApp } from '../platform/back_button';
 import { PageErrorBoundary } from './page_error_boundary';
+import { EntryContext, ShownContext, StackContext, type Stack } from './page_stack';
 import { pathOf, type Route, type RouteName, type RouteOf } from './routes';
 import { TXSpinner } from './tx_spinner';
 
@@ -74,24 +75,6 @@ interface HistoryState {
   /** The entry under the first page, which sends back forward again. */
   txGuard?: true;
 }
-
-interface Stack {
-  entries: Entry[];
-  push(to: Route): void;
-  replace(id: number, to: Route): void;
-  setRoute(id: number, route: Route): void;
-  back(): void;
-  backTo(id: number): void;
-  pushLayer(owner: number, close: () => void): void;
-  dropLayer(owner: number): void;
-  restore(routes: ReadonlyArray<Route | null>): void;
-}
-
-const StackContext = createContext<Stack | undefined>(undefined);
-const EntryContext = createContext<number>(-1);
-
-/** Whether the page that calls it is the one on top. */
-const ShownContext = createContext<boolean>(true);
 
 /** Back-button priority: above the page's own handlers, below overlays (100). */
 const BACK_PRIORITY = 10;
@@ -331,22 +314,6 @@ export function useNavigator(): Navigator {
     () => ({ push, replace, pop, canPop, popToSelf, setRoute, pushLayer, dropLayer, restore }),
     [push, replace, pop, canPop, popToSelf, setRoute, pushLayer, dropLayer, restore],
   );
-}
-
-/**
- * The back action of a page that lies on top of another (a pushed detail
- * page), for its app bar; undefined for a bottom page or outside a stack.
- */
-export function useBackAction(): (() => void) | undefined {
-  const stack = useContext(StackContext);
-  const id = useContext(EntryContext);
-  if (stack === undefined || stack.entries.findIndex((e) => e.id === id) <= 0) return undefined;
-  return stack.back;
-}
-
-/** True while the calling page is on top of the stack. */
-export function usePageShown(): boolean {
-  return useContext(ShownContext);
 }
 
 const restartListeners = new Set<(to: Route) => void>();

@@ -33,6 +33,7 @@ let answers = new Map<string, () => Answer | Promise<Answer>>();
 let auth: typeof import('../../services/auth');
 let fetchData: typeof import('../../services/fetch_data/index');
 let nav: typeof import('../../components/navigator');
+let stack: typeof import('../../components/page_stack');
 let M: typeof import('./MarketScreen');
 
 function startProxy(): Promise<string> {
@@ -73,6 +74,7 @@ beforeAll(async () => {
   auth = await import('../../services/auth');
   fetchData = await import('../../services/fetch_data/index');
   nav = await import('../../components/navigator');
+  stack = await import('../../components/page_stack');
   M = await import('./MarketScreen');
 }, 30_000);
 afterAll(async () => {
@@ -293,7 +295,7 @@ describe('MarketScreen signed out', () => {
     // Like the tab host, it renders again whenever its page is covered or shown.
     function Host() {
       const navigator = nav.useNavigator();
-      nav.usePageShown();
+      stack.usePageShown();
       return (
         <>
           <M.MarketScreen isOpen={true} />
