@@ -8,7 +8,8 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/tx.css';
 import { IonApp, setupIonic } from './components/ionic';
-import { afterFrame, NavigatorHost, restartAt, savedStack } from './components/navigator';
+import { afterFrame } from './components/frames';
+import { NavigatorHost, restartAt, savedStack } from './components/navigator';
 import { reopenedPage, type Route } from './components/routes';
 import { startUp } from './components/start_up';
 import { waitingSince } from './components/placeholder_list';
@@ -18,7 +19,7 @@ import { enableHardwareBack } from './platform/back_button';
 import { platformKind } from './platform/device';
 import { registerOfflineShell } from './platform/offline_shell';
 import { applySystemUi } from './platform/system_ui';
-import { preloadPages } from './screens/pages';
+import { preloadPages, ROUTE_PAGES } from './screens/pages';
 import { loadSigner } from './services/auth';
 import { onSessionEnded, onWaitlisted } from './services/fetch_data/account';
 import { startPushMessaging } from './services/push';
@@ -48,7 +49,7 @@ export function MyApp({ initial = { name: 'home', selectedIndex: 0 } }: { initia
   return (
     <IonApp>
       <NoticeHost>
-        <NavigatorHost initial={initial} ownsHistory={platformKind() === 'web'} />
+        <NavigatorHost pages={ROUTE_PAGES} initial={initial} ownsHistory={platformKind() === 'web'} />
       </NoticeHost>
     </IonApp>
   );

@@ -124,13 +124,16 @@ createRoot(document.getElementById('root')!).render(
   <IonApp>
     <NoticeHost>
       <NavigatorHost
-        initial={
-          <IonContent scrollY={false}>
-            <div className="tx-insights-page">
-              <InsightsListScreen filter="br" query="" loader={loader} />
-            </div>
-          </IonContent>
-        }
+        pages={{
+          main: () => (
+            <IonContent scrollY={false}>
+              <div className="tx-insights-page">
+                <InsightsListScreen filter="br" query="" loader={loader} />
+              </div>
+            </IonContent>
+          ),
+        }}
+        initial={{ name: 'main' }}
       />
     </NoticeHost>
   </IonApp>,

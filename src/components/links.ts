@@ -4,7 +4,7 @@
 // opens waits for the signed-in main screen anyway.
 import { listenAppLinks } from '../platform/app_links';
 import { getLoggedInStatus, requestStockPageEarly } from '../services/fetch_data/index';
-import { openLink, restoreLinks } from './navigator';
+import { openLink, restoreLinks } from './link_inbox';
 import { FORMS, pathOf, type Kind, type Route, type RouteName } from './routes';
 
 const NAMES = Object.keys(FORMS) as RouteName[];

@@ -4,16 +4,18 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { NavigatorHost, useNavigator, type RoutePages } from './navigator';
 import { TXPage } from './tx_page';
 
+// Test pages are stock pages named by their symbol.
 function Page({ name }: { name: string }) {
   const nav = useNavigator();
   return (
     <div>
       <p>{name}</p>
-      <button onClick={() => nav.push(<Page name={`${name}+`} />)}>push</button>
-      <button onClick={() => nav.replace(<Page name={`${name}*`} />)}>replace</button>
+      <button onClick={() => nav.push({ name: 'stock', symbol: `${name}+` })}>push</button>
+      <button onClick={() => nav.replace({ name: 'stock', symbol: `${name}*` })}>replace</button>
     </div>
   );
 }
+const PAGES: Partial<RoutePages> = { stock: (r) => <Page name={r.symbol} /> };
 
 /** Presses the hardware back button as Ionic reports it. */
 function hardwareBack() {
@@ -28,7 +30,7 @@ const shown = () => screen.getAllByRole('paragraph', { hidden: false }).map((p) 
 
 describe('NavigatorHost', () => {
   it('keeps pushed pages over the one below, hidden and inert; back closes the top one', async () => {
-    render(<NavigatorHost initial={<Page name="A" />} />);
+    render(<NavigatorHost pages={PAGES} initial={{ name: 'stock', symbol: 'A' }} />);
     fireEvent.click(screen.getByRole('button', { name: 'push' }));
     expect(shown()).toEqual(['A+']);
     expect(screen.getByText('A', { selector: 'p' }).closest('[inert]')).not.toBeNull();
@@ -37,7 +39,7 @@ describe('NavigatorHost', () => {
   });
 
   it('a replaced page leaves nothing to go back to', async () => {
-    render(<NavigatorHost initial={<Page name="A" />} />);
+    render(<NavigatorHost pages={PAGES} initial={{ name: 'stock', symbol: 'A' }} />);
     const depth = window.history.length;
     fireEvent.click(screen.getByRole('button', { name: 'replace' }));
     expect(shown()).toEqual(['A*']);
@@ -51,11 +53,11 @@ describe('NavigatorHost', () => {
       return (
         <TXPage title={name}>
           <p>{name}</p>
-          <button onClick={() => nav.push(<Titled name={`${name}+`} />)}>push</button>
+          <button onClick={() => nav.push({ name: 'stock', symbol: `${name}+` })}>push</button>
         </TXPage>
       );
     }
-    render(<NavigatorHost initial={<Titled name="A" />} />);
+    render(<NavigatorHost pages={{ stock: (r) => <Titled name={r.symbol} /> }} initial={{ name: 'stock', symbol: 'A' }} />);
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'push' }));
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
@@ -64,6 +66,7 @@ describe('NavigatorHost', () => {
 
   it('opens routes by name: the address shows the page on top, a replace adds no history, back restores both', async () => {
     const pages: Partial<RoutePages> = {
+      main: () => <Opener />,
       stock: (r) => <p>stock {r.symbol}</p>,
       login: () => <p>login</p>,
     };
@@ -78,7 +81,7 @@ describe('NavigatorHost', () => {
       );
     }
     window.history.replaceState(null, '', '/main');
-    render(<NavigatorHost initial={<Opener />} pages={pages} />);
+    render(<NavigatorHost pages={pages} initial={{ name: 'main' }} />);
     fireEvent.click(screen.getByRole('button', { name: 'stock' }));
     expect(shown()).toEqual(['stock M&M']);
     expect(window.location.pathname).toBe('/stock/M%26M');
@@ -104,7 +107,7 @@ describe('NavigatorHost', () => {
         </div>
       );
     }
-    render(<NavigatorHost initial={<Layered />} />);
+    render(<NavigatorHost pages={{ main: () => <Layered /> }} initial={{ name: 'main' }} />);
     const below = window.history.state as unknown;
     fireEvent.click(screen.getByRole('button', { name: 'open' }));
     expect(shown()).toEqual(['page']);
@@ -118,7 +121,11 @@ describe('NavigatorHost', () => {
   });
 
   it('owning the history: back from the first page stays, and a reload puts the saved pages back', async () => {
-    const pages: Partial<RoutePages> = { stock: (r) => <p>stock {r.symbol}</p>, mostActive: () => <p>most active</p> };
+    const pages: Partial<RoutePages> = {
+      main: () => <Bottom />,
+      stock: (r) => <p>stock {r.symbol}</p>,
+      mostActive: () => <p>most active</p>,
+    };
     let restore: ((routes: Parameters<ReturnType<typeof useNavigator>['restore']>[0]) => void) | undefined;
     function Bottom() {
       const nav = useNavigator();
@@ -127,7 +134,7 @@ describe('NavigatorHost', () => {
     }
     // A fresh load lays the guard under the first page.
     window.history.replaceState(null, '', '/main');
-    const fresh = render(<NavigatorHost initial={<Bottom />} pages={pages} ownsHistory />);
+    const fresh = render(<NavigatorHost pages={pages} initial={{ name: 'main' }} ownsHistory />);
     act(() => window.history.back());
     await waitFor(() => expect(window.history.state).toMatchObject({ txDepth: 0 }));
     expect(shown()).toEqual(['bottom']);
@@ -136,7 +143,7 @@ describe('NavigatorHost', () => {
     // A reload of the third page of a stack: the two above the bottom come back, and back goes through them.
     window.history.pushState({ txDepth: 1, txStack: ['/main', '/stock/ABC'] }, '', '/stock/ABC');
     window.history.pushState({ txDepth: 2, txStack: ['/main', '/stock/ABC', '/most-active'] }, '', '/most-active');
-    render(<NavigatorHost initial={<Bottom />} pages={pages} ownsHistory />);
+    render(<NavigatorHost pages={pages} initial={{ name: 'main' }} ownsHistory />);
     act(() => restore!([{ name: 'stock', symbol: 'ABC' }, { name: 'mostActive' }]));
     expect(shown()).toEqual(['most active']);
     expect(window.location.pathname).toBe('/most-active');

@@ -9,39 +9,27 @@
 // take the same road.
 //
 // Pages are opened by route (routes.ts): the page drawn for a route comes
-// from the table the screens hand to `setRoutePages`, and the address bar
-// shows the route's path. Links from outside come in through `openLink`.
+// from the table the host is given (`pages`, the screens' table in the app),
+// and the address bar shows the route's path. Links from outside wait in
+// link_inbox.ts for the page that opens them.
 //
 // In the browser, history never leaves the app: under the first page lies a
 // guard entry that sends back forward again. Each entry's state keeps the
 // addresses of the whole stack up to it, so a reload puts the pages behind
 // the shown one back (`restoreLinks`). A page may also lay a back layer over
 // itself (an open search): back then closes that first.
-import {
-  createContext,
-  isValidElement,
-  Suspense,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { exitApp } from '../platform/back_button';
 import { PageErrorBoundary } from './page_error_boundary';
+import { EntryContext, ShownContext, StackContext, type Stack } from './page_stack';
 import { pathOf, type Route, type RouteName, type RouteOf } from './routes';
 import { TXSpinner } from './tx_spinner';
 
-/** What a navigation opens: a named route, or a page drawn by the caller (tests, embedded flows). */
-export type Destination = Route | ReactNode;
-
 export interface Navigator {
   /** Shows `to` on top of the current page. */
-  push(to: Destination): void;
+  push(to: Route): void;
   /** Puts `to` in the place of the page that asked. */
-  replace(to: Destination): void;
+  replace(to: Route): void;
   /** Closes the page on top, as the back action does. */
   pop(): void;
   /** Whether a page lies under the one that asked. */
@@ -61,17 +49,6 @@ export interface Navigator {
 /** The page drawn for each route. */
 export type RoutePages = { readonly [K in RouteName]: (route: RouteOf<K>) => ReactNode };
 
-let routePages: Partial<RoutePages> = {};
-
-/** Gives the navigator the page of every route. */
-export function setRoutePages(pages: RoutePages): void {
-  routePages = pages;
-}
-
-function isRoute(to: Destination): to is Route {
-  return typeof to === 'object' && to !== null && !isValidElement(to) && typeof (to as { name?: unknown }).name === 'string';
-}
-
 interface Layer {
   /** The page the layer lies over. */
   owner: number;
@@ -83,7 +60,7 @@ interface Layer {
 interface Entry {
   id: number;
   page: ReactNode;
-  /** The address shown while the entry is on top; undefined keeps the one before. */
+  /** The address shown while the entry is on top; undefined for a layer. */
   path?: string;
   /** A back layer over the page below: it draws nothing. */
   layer?: Layer;
@@ -98,24 +75,6 @@ interface HistoryState {
   /** The entry under the first page, which sends back forward again. */
   txGuard?: true;
 }
-
-interface Stack {
-  entries: Entry[];
-  push(to: Destination): void;
-  replace(id: number, to: Destination): void;
-  setRoute(id: number, route: Route): void;
-  back(): void;
-  backTo(id: number): void;
-  pushLayer(owner: number, close: () => void): void;
-  dropLayer(owner: number): void;
-  restore(routes: ReadonlyArray<Route | null>): void;
-}
-
-const StackContext = createContext<Stack | undefined>(undefined);
-const EntryContext = createContext<number>(-1);
-
-/** Whether the page that calls it is the one on top. */
-const ShownContext = createContext<boolean>(true);
 
 /** Back-button priority: above the page's own handlers, below overlays (100). */
 const BACK_PRIORITY = 10;
@@ -145,9 +104,10 @@ export function savedStack(): Array<string | null> | undefined {
 }
 
 export interface NavigatorHostProps {
-  initial: Destination;
-  /** Pages for routes, in place of the table given to `setRoutePages` (tests). */
-  pages?: Partial<RoutePages>;
+  /** The page of every route (a test's table may hold only the routes it opens). */
+  pages: Partial<RoutePages>;
+  /** The first page. */
+  initial: Route;
   /**
    * The app's own stack in the browser build: the guard entry under the
    * first page, so that back never leaves the app, and a reload's stack to
@@ -159,9 +119,8 @@ export interface NavigatorHostProps {
 export function NavigatorHost({ initial, pages, ownsHistory }: NavigatorHostProps) {
   const pagesRef = useRef(pages);
   pagesRef.current = pages;
-  const entryFor = useCallback((to: Destination): Entry => {
-    if (!isRoute(to)) return { id: nextId++, page: to };
-    const draw = (pagesRef.current?.[to.name] ?? routePages[to.name]) as ((route: Route) => ReactNode) | undefined;
+  const entryFor = useCallback((to: Route): Entry => {
+    const draw = pagesRef.current[to.name] as ((route: Route) => ReactNode) | undefined;
     if (draw === undefined) throw new Error(`No page for the route ${to.name}`);
     return { id: nextId++, page: draw(to), path: pathOf(to) };
   }, []);
@@ -342,8 +301,8 @@ export function useNavigator(): Navigator {
   if (stack === undefined) throw new Error('useNavigator outside NavigatorHost');
   const stackRef = useRef(stack);
   stackRef.current = stack;
-  const push = useCallback((to: Destination) => stackRef.current.push(to), []);
-  const replace = useCallback((to: Destination) => stackRef.current.replace(id, to), [id]);
+  const push = useCallback((to: Route) => stackRef.current.push(to), []);
+  const replace = useCallback((to: Route) => stackRef.current.replace(id, to), [id]);
   const pop = useCallback(() => stackRef.current.back(), []);
   const canPop = useCallback(() => stackRef.current.entries.findIndex((e) => e.id === id) > 0, [id]);
   const popToSelf = useCallback(() => stackRef.current.backTo(id), [id]);
@@ -357,81 +316,9 @@ export function useNavigator(): Navigator {
   );
 }
 
-/**
- * The back action of a page that lies on top of another (a pushed detail
- * page), for its app bar; undefined for a bottom page or outside a stack.
- */
-export function useBackAction(): (() => void) | undefined {
-  const stack = useContext(StackContext);
-  const id = useContext(EntryContext);
-  if (stack === undefined || stack.entries.findIndex((e) => e.id === id) <= 0) return undefined;
-  return stack.back;
-}
-
-/** True while the calling page is on top of the stack. */
-export function usePageShown(): boolean {
-  return useContext(ShownContext);
-}
-
-/** Runs `action` once the frame being drawn is on screen. */
-export function afterFrame(action: () => void): void {
-  requestAnimationFrame(() => setTimeout(action, 0));
-}
-
 const restartListeners = new Set<(to: Route) => void>();
 
 /** Closes every page and shows `route` alone, whatever was open (the signed-in state has ended). */
 export function restartAt(route: Route): void {
   for (const listener of [...restartListeners]) listener(route);
-}
-
-// Links from outside the app (a stock link, the app's scheme, the address it
-// started on): the one not yet opened waits for the page that opens it, the
-// signed-in main screen, which may only come after sign-in.
-let pendingLink: Route | undefined;
-const linkListeners = new Set<() => void>();
-
-let pendingRestore: ReadonlyArray<Route | null> | undefined;
-
-/** Opens `route` from outside the app: over the main screen once the user is signed in. */
-export function openLink(route: Route): void {
-  pendingLink = route;
-  for (const listener of [...linkListeners]) listener();
-}
-
-/** Puts the pages that lay over the main screen before a reload back over it, once the user is signed in. */
-export function restoreLinks(routes: ReadonlyArray<Route | null>): void {
-  pendingRestore = routes;
-  for (const listener of [...linkListeners]) listener();
-}
-
-/** The link waiting to be opened, if any; taking it means it is opened. */
-export function takeLink(): Route | undefined {
-  const route = pendingLink;
-  pendingLink = undefined;
-  return route;
-}
-
-/** The pages waiting to be put back, if any; taking them means they are. */
-export function takeRestore(): ReadonlyArray<Route | null> | undefined {
-  const routes = pendingRestore;
-  pendingRestore = undefined;
-  return routes;
-}
-
-/**
- * Calls `onLink` whenever a link comes in while the calling page is
- * mounted, and at once for one already waiting unless `newOnly`.
- */
-export function useLinks(onLink: () => void, newOnly = false): void {
-  const onLinkRef = useRef(onLink);
-  onLinkRef.current = onLink;
-  useEffect(() => {
-    const listener = () => onLinkRef.current();
-    linkListeners.add(listener);
-    if (!newOnly && (pendingLink !== undefined || pendingRestore !== undefined)) listener();
-    return () => {
-      linkListeners.delete(listener);
-    };
-  }, [newOnly]);
 }

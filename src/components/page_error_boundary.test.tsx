@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import '../../test/setup-dom';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { NavigatorHost, useNavigator } from './navigator';
+import { NavigatorHost, useNavigator, type RoutePages } from './navigator';
 import { TXTabShell } from './tx_tab_bar';
 import { SOMETHING_WENT_WRONG } from './tx_utils';
 
@@ -17,10 +17,12 @@ function Opener() {
   return (
     <div>
       <p>below</p>
-      <button onClick={() => nav.push(<Fragile name="pushed" />)}>push</button>
+      <button onClick={() => nav.push({ name: 'stock', symbol: 'pushed' })}>push</button>
     </div>
   );
 }
+
+const PAGES: Partial<RoutePages> = { main: () => <Opener />, stock: (r) => <Fragile name={r.symbol} /> };
 
 const tryAgain = () => screen.getByRole('button', { name: 'Try again' });
 
@@ -35,7 +37,7 @@ describe('PageErrorBoundary', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('a pushed page that fails to draw shows the message with back and "Try again" that makes it anew', async () => {
-    render(<NavigatorHost initial={<Opener />} />);
+    render(<NavigatorHost pages={PAGES} initial={{ name: 'main' }} />);
     fireEvent.click(screen.getByRole('button', { name: 'push' }));
     expect(await screen.findByText(SOMETHING_WENT_WRONG)).toBeInTheDocument();
     expect(debug.mock.calls.some(([line]: unknown[]) => String(line).includes('Page failed: TypeError: Array.prototype.findLast'))).toBe(true);

@@ -1,7 +1,7 @@
 // The app's pages by name, with their parameters and the address each one
 // shows in the browser. A page opens another by naming its route; the page
-// drawn for a name is given by the screens (`setRoutePages`), so no page
-// imports another. Addresses are read back into routes by links.ts, which
+// drawn for a name comes from the screens' table, which main.tsx hands to
+// the navigator, so no page imports another. Addresses are read back into routes by links.ts, which
 // the first load does without.
 
 export const RANK_GROUPS = ['marketcap', 'sector', 'industry'] as const;

@@ -33,8 +33,8 @@ function show(props: Partial<import('./symbol_price_returns_component').SymbolPr
   render(
     <N.NoticeHost>
       <Nav.NavigatorHost
-        initial={<C.SymbolPriceReturnsComponent symbol="ACME" showFavourite showStockDetailButton={false} {...props} />}
-        pages={pages}
+        pages={{ ...pages, main: () => <C.SymbolPriceReturnsComponent symbol="ACME" showFavourite showStockDetailButton={false} {...props} /> }}
+        initial={{ name: 'main' }}
       />
     </N.NoticeHost>,
   );

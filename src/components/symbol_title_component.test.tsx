@@ -18,7 +18,7 @@ const pages: Partial<RoutePages> = {
 function inPage(node: React.ReactNode) {
   return render(
     <NoticeHost>
-      <NavigatorHost initial={node} pages={pages} />
+      <NavigatorHost pages={{ ...pages, main: () => node }} initial={{ name: 'main' }} />
     </NoticeHost>,
   );
 }

@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from './ionic';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode, Ref } from 'react';
-import { useBackAction } from './navigator';
+import { useBackAction } from './page_stack';
 import { RoundIconButton } from './round_icon_button';
 
 interface TXPageProps {

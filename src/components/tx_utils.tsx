@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ensureDouble as toDouble, type JsonValue } from '../models/json';
 import { cssColor, TXAppColorExtension, TXAppColors, TXColors } from '../models/looks';
-import { afterFrame } from './navigator';
+import { afterFrame } from './frames';
 import { TXButton } from './tx_button';
 import { TXSpinner } from './tx_spinner';
 

@@ -4,6 +4,7 @@
 import '../../test/setup-dom';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { NavigatorHost } from '../components/navigator';
+import type { Route } from '../components/routes';
 import { NoticeHost } from '../components/tx_notice';
 import { SOMETHING_WENT_WRONG } from '../components/tx_utils';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -12,10 +13,10 @@ import * as pages from './pages';
 
 const spinner = () => screen.queryByRole('progressbar', { name: 'Loading' });
 
-function show(page = <pages.ForgotPasswordScreen />) {
+function show(route: Route = { name: 'forgotPassword' }) {
   render(
     <NoticeHost>
-      <NavigatorHost initial={page} />
+      <NavigatorHost pages={pages.ROUTE_PAGES} initial={route} />
     </NoticeHost>,
   );
 }
@@ -36,7 +37,7 @@ describe('pages', () => {
 
   it('preloadPages loads the other pages', async () => {
     await pages.preloadPages();
-    act(() => show(<pages.SignupScreen />));
+    act(() => show({ name: 'signup' }));
     expect(screen.getByLabelText('Email')).toBeInTheDocument();
   }, 30_000);
   it('a page whose code failed to load loads it again on "Try again"', async () => {
@@ -48,7 +49,7 @@ describe('pages', () => {
       if (loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
       return { Loaded: ({ text }: { text: string }) => <p>{text}</p> };
     }, 'Loaded');
-    render(<NavigatorHost initial={<Loaded text="loaded" />} />);
+    render(<NavigatorHost pages={{ main: () => <Loaded text="loaded" /> }} initial={{ name: 'main' }} />);
     expect(await screen.findByText(SOMETHING_WENT_WRONG)).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('loaded')).toBeInTheDocument();

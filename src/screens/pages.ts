@@ -6,7 +6,7 @@
 // a loading fallback. Pages open each other by route name only, so none of
 // them imports another through here.
 import { createElement, Suspense } from 'react';
-import { setRoutePages, type RoutePages } from '../components/navigator';
+import type { RoutePages } from '../components/navigator';
 import { requestStockPageEarly } from '../services/fetch_data/index';
 import { EmailConfirmationScreen } from './account/EmailConfirmationScreen';
 import { FirstTimeScreen } from './account/FirstTimeScreen';
@@ -46,7 +46,6 @@ export const ROUTE_PAGES: RoutePages = {
   mostActive: () => h(MostActiveStocksWidget),
   momentumRank: (r) => h(MomentumRankDetailWidget, { rankGroup: r.rankGroup, value: r.value }),
 };
-setRoutePages(ROUTE_PAGES);
 
 // The order of a signed-in start (main screen, feed, market tab, a stock),
 // then the signed-out roads and the pages reached from the account tab.

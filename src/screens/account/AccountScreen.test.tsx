@@ -48,7 +48,7 @@ beforeEach(async () => {
 
 const page = () => (
   <notice.NoticeHost>
-    <nav.NavigatorHost initial={<AccountScreen />} pages={{ login: () => <p>Sign-in page</p> }} />
+    <nav.NavigatorHost pages={{ main: () => <AccountScreen />, login: () => <p>Sign-in page</p> }} initial={{ name: 'main' }} />
   </notice.NoticeHost>
 );
 

@@ -1,7 +1,8 @@
 // The last step of the onboarding road: a name and a market, asked once.
 import { IonPage } from '../../components/ionic';
 import { useEffect, useState } from 'react';
-import { afterFrame, useNavigator } from '../../components/navigator';
+import { afterFrame } from '../../components/frames';
+import { useNavigator } from '../../components/navigator';
 import { useNotices } from '../../components/tx_notice';
 import { TXButton } from '../../components/tx_button';
 import { TXPage } from '../../components/tx_page';

@@ -3,7 +3,9 @@
 // tab bar.
 import { IonPage } from '../../components/ionic';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { afterFrame, useLinks, useNavigator } from '../../components/navigator';
+import { afterFrame } from '../../components/frames';
+import { useLinks } from '../../components/link_inbox';
+import { useNavigator } from '../../components/navigator';
 import { startUp } from '../../components/start_up';
 import { TXTabShell, type TXTab } from '../../components/tx_tab_bar';
 import { SERVER_NOT_REACHABLE, SOMETHING_WENT_WRONG, TXUtil } from '../../components/tx_utils';

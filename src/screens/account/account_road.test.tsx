@@ -3,7 +3,7 @@
 // local HTTP server and the real credential store.
 import '../../../test/setup-dom';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import type { Route } from '../../components/routes';
 import { startWireServer, type Reply, type Seen, type WireServer } from '../../../test/wire';
 
 let wire: WireServer;
@@ -64,10 +64,10 @@ async function feedDrawn() {
   expect(await screen.findByText('There are no smart insights', { exact: false })).toBeInTheDocument();
 }
 
-function show(page: ReactNode) {
+function show(route: Route) {
   return render(
     <notice.NoticeHost>
-      <nav.NavigatorHost initial={page} />
+      <nav.NavigatorHost pages={pages.ROUTE_PAGES} initial={route} />
     </notice.NoticeHost>,
   );
 }
@@ -97,7 +97,7 @@ describe('start-up decision', () => {
   it('signed out: three tabs, "AI Insights" first; credentials of another host are discarded', async () => {
     await store.write('auth.host', 'elsewhere.example');
     await store.write('auth.key', 'k-old');
-    show(<pages.HomeScreen selectedIndex={0} />);
+    show({ name: 'home', selectedIndex: 0 });
     expect(await screen.findByText('Login Required')).toBeInTheDocument();
     const tabs = screen.getAllByRole('tab');
     expect(tabs.map((t) => t.getAttribute('aria-label'))).toEqual(['AI Insights', 'Market Watch', 'Learn']);
@@ -106,13 +106,13 @@ describe('start-up decision', () => {
   });
 
   it('"See Market Watch ETFs" opens the signed-out page on its "Market Watch" tab', async () => {
-    show(<pages.HomeScreen selectedIndex={0} />);
+    show({ name: 'home', selectedIndex: 0 });
     fireEvent.click(await screen.findByRole('button', { name: 'See Market Watch ETFs' }));
     await waitFor(() => expect(screen.getByRole('tab', { name: 'Market Watch' })).toHaveAttribute('aria-selected', 'true'));
   });
 
   it('re-tapping "Learn" keeps the same page; another tab makes its page anew', async () => {
-    show(<pages.HomeScreen selectedIndex={2} />);
+    show({ name: 'home', selectedIndex: 2 });
     const guide = await screen.findByText('Guides');
     fireEvent.click(screen.getByRole('tab', { name: 'Learn' }));
     expect(screen.getByText('Guides')).toBe(guide);
@@ -124,7 +124,7 @@ describe('start-up decision', () => {
   it('a confirmed account with a name goes through to the main screen', async () => {
     await auth.updateAuthKey('ann@example.com', 'k1', 's1', true);
     routes({ '/account/': { body: settings('Ann') }, [FIRST_PAGE]: EMPTY_PAGE });
-    show(<pages.HomeScreen selectedIndex={0} />);
+    show({ name: 'home', selectedIndex: 0 });
     await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(4));
     expect(screen.getAllByRole('tab').map((t) => t.getAttribute('aria-label'))).toEqual([
       'AI Insights',
@@ -145,7 +145,7 @@ describe('start-up decision', () => {
     await Promise.all([pages.MainScreen.load(), pages.InsightsScreen.load()]);
     await auth.updateAuthKey('ann@example.com', 'k1', 's1', true);
     routes({ '/account/': { body: settings(name) }, [FIRST_PAGE]: EMPTY_PAGE });
-    show(<pages.HomeScreen selectedIndex={0} />);
+    show({ name: 'home', selectedIndex: 0 });
     if (name === '') expect(await screen.findByLabelText('Your Name')).toBeInTheDocument();
     else await feedDrawn();
     const paths = wire.seen.map((s) => s.url.split('?')[0]);
@@ -164,7 +164,7 @@ describe('start-up decision', () => {
     let answer!: () => void;
     const held = new Promise<void>((r) => (answer = r));
     routes({ '/account/': { body: settings('Ann'), after: held }, [FIRST_PAGE]: EMPTY_PAGE });
-    show(<pages.HomeScreen selectedIndex={0} />);
+    show({ name: 'home', selectedIndex: 0 });
     await waitFor(() => expect(requests('/account/')).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 50));
     expect(requests(FIRST_PAGE)).toHaveLength(early);
@@ -176,7 +176,7 @@ describe('start-up decision', () => {
 
   it('an unconfirmed account is shown the waitlist page', async () => {
     await auth.updateAuthKey('ann@example.com', 'k1', 's1', false);
-    show(<pages.HomeScreen selectedIndex={0} />);
+    show({ name: 'home', selectedIndex: 0 });
     expect(await screen.findByText('You are added to our waitlist')).toBeInTheDocument();
   });
 });
@@ -184,7 +184,7 @@ describe('start-up decision', () => {
 describe('sign-in', () => {
   it('checks the text as typed, lets capitals pass and sends them, and passes on to the router', async () => {
     routes({ '/account-login/': { body: UNCONFIRMED } });
-    show(<pages.LoginScreen />);
+    show({ name: 'login' });
     await screen.findByLabelText('Email');
     type('Email', 'Ann@Example.com ');
     type('Password', '   ');
@@ -201,7 +201,7 @@ describe('sign-in', () => {
   });
 
   it('empty fields give their messages', async () => {
-    show(<pages.LoginScreen />);
+    show({ name: 'login' });
     fireEvent.click(await screen.findByRole('button', { name: 'Sign In' }));
     expect(await screen.findByText('Email is required')).toBeInTheDocument();
     expect(screen.getByText('Password is required')).toBeInTheDocument();
@@ -217,7 +217,7 @@ describe('sign-in', () => {
     ],
   ])('%s', async (_why, reply: Reply, message, emailLeft) => {
     routes({ '/account-login/': reply });
-    show(<pages.LoginScreen />);
+    show({ name: 'login' });
     await screen.findByLabelText('Email');
     type('Email', 'ann@example.com');
     type('Password', 'pw');
@@ -230,7 +230,7 @@ describe('sign-in', () => {
 
   it('a server out of reach shows the unreachable-server view, whose retry opens a new sign-in page', async () => {
     routes({ '/account-login/': { hangUp: true } });
-    show(<pages.LoginScreen />);
+    show({ name: 'login' });
     await screen.findByLabelText('Email');
     type('Email', 'ann@example.com');
     type('Password', 'pw');
@@ -248,7 +248,7 @@ describe('sign-up and confirmation', () => {
     ['OTHER', 'Unable to signup! Please try again.'],
   ])('a refusal %s empties the fields and says %j', async (code, message) => {
     routes({ '/account-signup/': { status: 400, body: JSON.stringify({ error: code }) } });
-    show(<pages.SignupScreen />);
+    show({ name: 'signup' });
     await screen.findByLabelText('Email');
     type('Email', 'ann@example.com');
     type('Password', 'abcdefg!');
@@ -265,7 +265,7 @@ describe('sign-up and confirmation', () => {
       '/confirm_email_code/': () => ({ status: accept ? 200 : 400, body: '' }),
       '/account/': { body: settings('') },
     });
-    show(<pages.EmailConfirmationScreen />);
+    show({ name: 'confirm' });
     const field = await screen.findByLabelText('invitation code');
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
     expect(await screen.findByText('Code is required')).toBeInTheDocument();
@@ -294,7 +294,7 @@ describe('first-time details', () => {
       '/account-update/': (s) => ({ body: settings(JSON.parse(s.body).item === 'name' ? JSON.parse(s.body).value : 'Ann') }),
       [FIRST_PAGE]: EMPTY_PAGE,
     });
-    show(<pages.FirstTimeScreen />);
+    show({ name: 'firstTime' });
     fireEvent.click(await screen.findByRole('button', { name: 'Update & Get Started' }));
     expect(await screen.findByText('Name is required')).toBeInTheDocument();
     type('Your Name', '  Ann ');
@@ -313,7 +313,7 @@ describe('first-time details', () => {
 
   it('a name the backend did not keep gives the notice and keeps the form', async () => {
     routes({ '/account/': { body: settings('') }, '/account-update/': { body: settings('') } });
-    show(<pages.FirstTimeScreen />);
+    show({ name: 'firstTime' });
     await screen.findByLabelText('Your Name');
     type('Your Name', 'Ann');
     fireEvent.click(await screen.findByRole('button', { name: 'Update & Get Started' }));
@@ -327,7 +327,7 @@ describe('first-time details', () => {
 
   it('a refused account load stops on a panel instead of looping through sign-in', async () => {
     routes({ '/account/': { status: 401, body: '' } });
-    show(<pages.FirstTimeScreen />);
+    show({ name: 'firstTime' });
     expect(await screen.findByText('Something went wrong! Please try again later.')).toBeInTheDocument();
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(requests('/account/')).toHaveLength(1);
@@ -341,10 +341,10 @@ describe('every form', () => {
   // Each form: how to reach it, its fields with a valid text, the messages of
   // an empty submit, and the request a valid one sends.
   it.each<[string, () => Promise<unknown>, Array<[string, string]>, string[], string]>([
-    ['sign-in', async () => show(<pages.LoginScreen />), [['Email', 'ann@example.com'], ['Password', 'pw']], ['Email is required', 'Password is required'], '/account-login/'],
+    ['sign-in', async () => show({ name: 'login' }), [['Email', 'ann@example.com'], ['Password', 'pw']], ['Email is required', 'Password is required'], '/account-login/'],
     [
       'sign-up',
-      async () => show(<pages.SignupScreen />),
+      async () => show({ name: 'signup' }),
       [['Email', 'ann@example.com'], ['Password', 'abcdefg!'], ['Confirm Password', 'abcdefg!']],
       ['Email is required', 'Password is required'],
       '/account-signup/',
@@ -353,7 +353,7 @@ describe('every form', () => {
       'invitation code',
       async () => {
         await auth.updateAuthKey('ann@example.com', 'k1', 's1', false);
-        show(<pages.EmailConfirmationScreen />);
+        show({ name: 'confirm' });
       },
       [['invitation code', 'ab12']],
       ['Code is required'],
@@ -364,13 +364,13 @@ describe('every form', () => {
       async () => {
         await auth.updateAuthKey('ann@example.com', 'k1', 's1', true);
         routes({ '/account/': { body: settings('') } });
-        show(<pages.FirstTimeScreen />);
+        show({ name: 'firstTime' });
       },
       [['Your Name', 'Ann']],
       ['Name is required'],
       '/account-update/',
     ],
-    ['forgotten password', async () => show(<pages.ForgotPasswordScreen />), [['Email Address', 'ann@example.com']], ['Email address is required'], '/send_forgot_confirmation_code/'],
+    ['forgotten password', async () => show({ name: 'forgotPassword' }), [['Email Address', 'ann@example.com']], ['Email address is required'], '/send_forgot_confirmation_code/'],
   ])('%s: an empty submit shows every message, each goes as its field becomes valid', async (_form, open, fields, messages, path) => {
     await open();
     const first = await screen.findByLabelText(fields[0][0]);
@@ -394,7 +394,7 @@ describe('password reset', () => {
       '/send_forgot_confirmation_code/': { body: '' },
       '/account-update-password/': { body: '{"auth":{"key":"k9","secret":"s9","confirmed":true},"settings":{}}' },
     });
-    show(<pages.ForgotPasswordScreen />);
+    show({ name: 'forgotPassword' });
     await screen.findByLabelText('Email Address');
     type('Email Address', 'Ann@example.com');
     fireEvent.click(await screen.findByRole('button', { name: 'Continue' }));
@@ -426,7 +426,7 @@ describe('password reset', () => {
 
   it('an address the backend does not know stays on the first step with the notice', async () => {
     routes({ '/send_forgot_confirmation_code/': { status: 404, body: '' } });
-    show(<pages.ForgotPasswordScreen />);
+    show({ name: 'forgotPassword' });
     await screen.findByLabelText('Email Address');
     type('Email Address', 'ann@example.com');
     fireEvent.click(await screen.findByRole('button', { name: 'Continue' }));

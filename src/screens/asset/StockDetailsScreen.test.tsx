@@ -8,6 +8,7 @@ let backend: FeedBackend;
 let S: typeof import('./StockDetailsScreen');
 let Nav: typeof import('../../components/navigator');
 let N: typeof import('../../components/tx_notice');
+let P: typeof import('../pages');
 
 beforeAll(async () => {
   backend = await startSignedInBackend();
@@ -15,7 +16,7 @@ beforeAll(async () => {
   Nav = await import('../../components/navigator');
   N = await import('../../components/tx_notice');
   // The page of every route.
-  await import('../pages');
+  P = await import('../pages');
 });
 afterAll(async () => {
   await backend.close();
@@ -48,7 +49,10 @@ function route(answer: (path: string, body: string) => Answer | Promise<Answer>)
 function show(showFavourite = true) {
   render(
     <N.NoticeHost>
-      <Nav.NavigatorHost initial={<S.StockDetailsScreen symbol="ACME" showFavourite={showFavourite} />} />
+      <Nav.NavigatorHost
+        pages={{ ...P.ROUTE_PAGES, main: () => <S.StockDetailsScreen symbol="ACME" showFavourite={showFavourite} /> }}
+        initial={{ name: 'main' }}
+      />
     </N.NoticeHost>,
   );
 }

@@ -51,12 +51,15 @@ function show(filter = 'br', query = '') {
     <VirtuosoMockContext.Provider value={{ viewportHeight: 100000, itemHeight: 200 }}>
       <N.NoticeHost>
         <Nav.NavigatorHost
-          initial={
-            <IonContent scrollY={false}>
-              <L.InsightsListScreen filter={filter} query={query} ref={ref} />
-            </IonContent>
-          }
-          pages={pages}
+          pages={{
+            ...pages,
+            main: () => (
+              <IonContent scrollY={false}>
+                <L.InsightsListScreen filter={filter} query={query} ref={ref} />
+              </IonContent>
+            ),
+          }}
+          initial={{ name: 'main' }}
         />
       </N.NoticeHost>
     </VirtuosoMockContext.Provider>,

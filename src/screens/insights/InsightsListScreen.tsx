@@ -9,7 +9,7 @@ import type { Insight } from '../../models/insight';
 import { fetchInsights, updateStockCache } from '../../services/fetch_data';
 import { HtmlText } from '../../components/html_text';
 import { KeptState, KeptStateContext } from '../../components/kept_state';
-import { afterFrame } from '../../components/navigator';
+import { afterFrame } from '../../components/frames';
 import { useMounted } from '../../components/use_request';
 import { IN_VIEW_ONLY, LIST_AHEAD } from '../../components/list_overscan';
 import { startUp } from '../../components/start_up';

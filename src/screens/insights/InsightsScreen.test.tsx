@@ -43,7 +43,7 @@ function show(props: { query?: string; filter?: string } = {}) {
   render(
     <VirtuosoMockContext.Provider value={{ viewportHeight: 100000, itemHeight: 200 }}>
       <N.NoticeHost>
-        <Nav.NavigatorHost initial={<S.InsightsScreen {...props} />} />
+        <Nav.NavigatorHost pages={{ main: () => <S.InsightsScreen {...props} /> }} initial={{ name: 'main' }} />
       </N.NoticeHost>
     </VirtuosoMockContext.Provider>,
   );

@@ -8,6 +8,7 @@ let backend: FeedBackend;
 let W: typeof import('./MostActiveStocksWidget');
 let N: typeof import('../../components/tx_notice');
 let Nav: typeof import('../../components/navigator');
+let P: typeof import('../pages');
 
 beforeAll(async () => {
   backend = await startSignedInBackend();
@@ -15,7 +16,7 @@ beforeAll(async () => {
   N = await import('../../components/tx_notice');
   Nav = await import('../../components/navigator');
   // The page of every route.
-  await import('../pages');
+  P = await import('../pages');
 });
 afterAll(async () => {
   await backend.close();
@@ -47,7 +48,7 @@ function show() {
   render(
     <VirtuosoMockContext.Provider value={{ viewportHeight: 100000, itemHeight: 200 }}>
       <N.NoticeHost>
-        <Nav.NavigatorHost initial={<W.MostActiveStocksWidget />} />
+        <Nav.NavigatorHost pages={{ ...P.ROUTE_PAGES, main: () => <W.MostActiveStocksWidget /> }} initial={{ name: 'main' }} />
       </N.NoticeHost>
     </VirtuosoMockContext.Provider>,
   );

@@ -10,21 +10,24 @@ const FIXTURE = readFileSync('test/fixtures/insights_page.json', 'utf8');
 const REFRESH_FAILED = 'Something went wrong! Please try again later.';
 
 let backend: FeedBackend;
-let M: typeof import('./MainScreen');
 let N: typeof import('../../components/tx_notice');
 let Nav: typeof import('../../components/navigator');
+let Inbox: typeof import('../../components/link_inbox');
+let P: typeof import('../pages');
 let auth: typeof import('../../services/auth');
 let events: typeof import('../../models/event');
 
 beforeAll(async () => {
   backend = await startSignedInBackend();
-  M = await import('./MainScreen');
+  // Its code is there before the first page is drawn, as after the start-up page.
+  await import('./MainScreen');
   N = await import('../../components/tx_notice');
   Nav = await import('../../components/navigator');
+  Inbox = await import('../../components/link_inbox');
   auth = await import('../../services/auth');
   events = await import('../../models/event');
   // The page of every route.
-  await import('../pages');
+  P = await import('../pages');
 });
 afterAll(async () => {
   await backend.close();
@@ -57,7 +60,7 @@ async function show() {
   render(
     <VirtuosoMockContext.Provider value={{ viewportHeight: 100000, itemHeight: 200 }}>
       <N.NoticeHost>
-        <Nav.NavigatorHost initial={<M.MainScreen />} />
+        <Nav.NavigatorHost pages={P.ROUTE_PAGES} initial={{ name: 'main' }} />
       </N.NoticeHost>
     </VirtuosoMockContext.Provider>,
   );
@@ -185,14 +188,14 @@ describe('MainScreen and push events', () => {
     serve('US');
     await show();
     if (pushed) await pushMostActive();
-    act(() => Nav.openLink({ name: 'stock', symbol: 'ABC' }));
+    act(() => Inbox.openLink({ name: 'stock', symbol: 'ABC' }));
     expect(await screen.findByRole('heading', { name: 'Stock Details' })).toBeInTheDocument();
     expect(window.location.pathname).toBe('/stock/ABC');
     expect(screen.queryByRole('heading', { name: 'Most Active Stocks', hidden: true })).toBeNull();
     // One page under the stock's: the tabs.
     expect(document.querySelectorAll('.tx-pages[hidden]')).toHaveLength(1);
     expect(screen.getByRole('tab', { name: 'Account', hidden: true }).closest('[hidden]')).not.toBeNull();
-    expect(Nav.takeLink()).toBeUndefined();
+    expect(Inbox.takeLink()).toBeUndefined();
   });
 
   it('another event id changes nothing', async () => {

@@ -4,7 +4,10 @@
 // tapped notification, back to the tabs and a fresh main screen on the
 // notified market's feed.
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { afterFrame, takeLink, takeRestore, useLinks, useNavigator, usePageShown } from '../../components/navigator';
+import { afterFrame } from '../../components/frames';
+import { takeLink, takeRestore, useLinks } from '../../components/link_inbox';
+import { useNavigator } from '../../components/navigator';
+import { usePageShown } from '../../components/page_stack';
 import type { Route } from '../../components/routes';
 import { TXTabShell, type TXTab } from '../../components/tx_tab_bar';
 import { useNotices } from '../../components/tx_notice';

@@ -33,6 +33,7 @@ let answers = new Map<string, () => Answer | Promise<Answer>>();
 let auth: typeof import('../../services/auth');
 let fetchData: typeof import('../../services/fetch_data/index');
 let nav: typeof import('../../components/navigator');
+let stack: typeof import('../../components/page_stack');
 let M: typeof import('./MarketScreen');
 
 function startProxy(): Promise<string> {
@@ -73,6 +74,7 @@ beforeAll(async () => {
   auth = await import('../../services/auth');
   fetchData = await import('../../services/fetch_data/index');
   nav = await import('../../components/navigator');
+  stack = await import('../../components/page_stack');
   M = await import('./MarketScreen');
 }, 30_000);
 afterAll(async () => {
@@ -114,7 +116,7 @@ function show(isOpen: boolean) {
   const handle = createRef<MarketScreenHandle>();
   render(
     <VirtuosoMockContext.Provider value={{ viewportHeight: 100000, itemHeight: 120 }}>
-      <nav.NavigatorHost initial={<M.MarketScreen isOpen={isOpen} ref={handle} />} />
+      <nav.NavigatorHost pages={{ main: () => <M.MarketScreen isOpen={isOpen} ref={handle} /> }} initial={{ name: 'main' }} />
     </VirtuosoMockContext.Provider>,
   );
   return handle;
@@ -295,17 +297,17 @@ describe('MarketScreen signed out', () => {
     // Like the tab host, it renders again whenever its page is covered or shown.
     function Host() {
       const navigator = nav.useNavigator();
-      nav.usePageShown();
+      stack.usePageShown();
       return (
         <>
           <M.MarketScreen isOpen={true} />
-          <button onClick={() => navigator.push(<p>Detail page</p>)}>Open</button>
+          <button onClick={() => navigator.push({ name: 'mostActive' })}>Open</button>
         </>
       );
     }
     render(
       <VirtuosoMockContext.Provider value={{ viewportHeight: 100000, itemHeight: 120 }}>
-        <nav.NavigatorHost initial={<Host />} />
+        <nav.NavigatorHost pages={{ main: () => <Host />, mostActive: () => <p>Detail page</p> }} initial={{ name: 'main' }} />
       </VirtuosoMockContext.Provider>,
     );
     await waitFor(() => expect(priceRequests()).toHaveLength(12), { timeout: 5000 });
@@ -335,7 +337,7 @@ describe('MarketScreen signed out', () => {
     const handle = createRef<MarketScreenHandle>();
     render(
       <VirtuosoMockContext.Provider value={{ viewportHeight: 600, itemHeight: 120 }}>
-        <nav.NavigatorHost initial={<M.MarketScreen isOpen={true} ref={handle} />} />
+        <nav.NavigatorHost pages={{ main: () => <M.MarketScreen isOpen={true} ref={handle} /> }} initial={{ name: 'main' }} />
       </VirtuosoMockContext.Provider>,
     );
     await screen.findByText('Fund 0 is ranging');

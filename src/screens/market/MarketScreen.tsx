@@ -9,7 +9,7 @@ import { Virtuoso } from 'react-virtuoso';
 import type { Leader } from '../../models/leader';
 import { cssColor, TXAppColorExtension } from '../../models/looks';
 import { fetchMarketWatch, fetchOpenMarketWatch } from '../../services/fetch_data/index';
-import { afterFrame } from '../../components/navigator';
+import { afterFrame } from '../../components/frames';
 import { IN_VIEW_ONLY, LIST_AHEAD } from '../../components/list_overscan';
 import { SplashBox } from '../../components/splash_box';
 import { SymbolPriceReturnsComponent } from '../../components/symbol_price_returns_component';

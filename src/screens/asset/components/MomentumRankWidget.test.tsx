@@ -9,6 +9,7 @@ let W: typeof import('./MomentumRankWidget');
 let D: typeof import('./MomentumRankDetailWidget');
 let Nav: typeof import('../../../components/navigator');
 let N: typeof import('../../../components/tx_notice');
+let P: typeof import('../../pages');
 
 beforeAll(async () => {
   backend = await startSignedInBackend();
@@ -17,7 +18,7 @@ beforeAll(async () => {
   Nav = await import('../../../components/navigator');
   N = await import('../../../components/tx_notice');
   // The page of every route.
-  await import('../../pages');
+  P = await import('../../pages');
 });
 afterAll(async () => {
   await backend.close();
@@ -34,7 +35,7 @@ const group = (value: string, w: number, m?: number) =>
 function show(page: React.ReactNode) {
   render(
     <N.NoticeHost>
-      <Nav.NavigatorHost initial={page} />
+      <Nav.NavigatorHost pages={{ ...P.ROUTE_PAGES, main: () => page }} initial={{ name: 'main' }} />
     </N.NoticeHost>,
   );
 }
