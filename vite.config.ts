@@ -111,5 +111,9 @@ export default defineConfig({
     // Many suites start a real backend (the demo market is built at start) in
     // beforeAll; on a busy machine that takes more than the default 10 s.
     hookTimeout: 60_000,
+    // A test that draws pages and talks to a local server can take longer
+    // than the default 5 s when the machine is busy; the limit only stops a
+    // test that hangs, it measures nothing.
+    testTimeout: 20_000,
   },
 });
