@@ -87,8 +87,19 @@ async function signIn(app: Page): Promise<void> {
   await app.getByRole('button', { name: 'Sign In', exact: true }).click();
 }
 
+const sessionEnded = (app: Page) => visible(app.getByText('Your session has ended. Please sign in again.', { exact: true }));
+
+/** Signs in again from the sign-in page the ended session left. */
+async function signInAgain(app: Page): Promise<void> {
+  await app.getByLabel('Email', { exact: true }).fill(DEMO_EMAIL);
+  await app.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await app.getByRole('button', { name: 'Sign In', exact: true }).click();
+}
+
 async function openStock(app: Page): Promise<void> {
-  await expect(cards(app).first()).toBeVisible();
+  await expect(cards(app).first().or(sessionEnded(app))).toBeVisible();
+  // A refused token on the way (the feed's stock cache) has ended the session already.
+  if (await sessionEnded(app).isVisible()) return;
   await app.getByRole('button', { name: 'Search' }).click();
   await app.getByRole('combobox', { name: 'SEARCH SYMBOLS' }).fill(SYMBOL);
   await app.getByRole('option', { name: new RegExp('^' + SYMBOL) }).first().click();
@@ -276,12 +287,15 @@ test.describe('fault matrix', () => {
       await app.reload();
 
       let armed = false;
+      let authorised = false;
       await app.route(
         () => armed,
-        (route) => {
+        async (route) => {
           const request = route.request();
           // Preflights and requests of other pages go through.
           if (!armed || request.method() === 'OPTIONS' || !page.faulted(new URL(request.url()), request.method())) return route.fallback();
+          // (headers() leaves the security-related ones out.)
+          if ((await request.allHeaders())['authorization'] !== undefined) authorised = true;
           return fault(route);
         },
       );
@@ -289,13 +303,21 @@ test.describe('fault matrix', () => {
         armed = true;
       });
 
-      await expect(page.failed(app).or(offline(app)).first()).toBeVisible({ timeout: SETTLED_MS });
+      await expect(page.failed(app).or(offline(app)).or(sessionEnded(app)).first()).toBeVisible({ timeout: SETTLED_MS });
       await expect(spinners(app)).toHaveCount(0, { timeout: SETTLED_MS });
+      // A session the backend refuses ends on this device: sign-in with its notice, not a failure on the page.
+      const refused = faultName === '401 on an expired token' && authorised;
+      await expect((refused ? sessionEnded(app) : page.failed(app).or(offline(app))).first()).toBeVisible();
 
       armed = false;
       await app.unrouteAll({ behavior: 'ignoreErrors' });
-      await page.retry(app);
-      await expect(page.data(app)).toBeVisible({ timeout: SETTLED_MS });
+      if (refused) {
+        await signInAgain(app);
+        await expect(cards(app).first()).toBeVisible({ timeout: SETTLED_MS });
+      } else {
+        await page.retry(app);
+        await expect(page.data(app)).toBeVisible({ timeout: SETTLED_MS });
+      }
       await expect(spinners(app)).toHaveCount(0, { timeout: SETTLED_MS });
 
       expect(errors).toEqual([]);

@@ -111,7 +111,8 @@ describe('MainScreen and push events', () => {
     await show();
     post('notify:FAVOURITE_STOCK_INSIGHT', { notification_id: 'FAVOURITE_STOCK_INSIGHT', exchange: 'NSE_INDIA', stock: 'ABC' });
     expect(await screen.findByText('New smart market insights are available for favourited stocks for India market!')).toBeInTheDocument();
-    expect(backend.sent.filter((s) => !s.url.startsWith('/insights?') && !s.url.startsWith('/stocks/get_cache'))).toEqual([]);
+    // Besides the feed, its cache and the cards' own vote reads (drawn or not yet, as the feed's answer came), the pop-up sends nothing.
+    expect(backend.sent.filter((s) => !s.url.startsWith('/insights?') && !(s.method === 'GET' && s.url.startsWith('/insights/vote?')) && !s.url.startsWith('/stocks/get_cache'))).toEqual([]);
   });
 
   it('a tapped favourite notification aligns the market and opens the stock in the search box, spinner meanwhile', async () => {
