@@ -162,8 +162,9 @@ async function assemble(config: Config, options: BackendOptions, store: Store, l
   };
 
   // No request waits past the request time limit, whatever it waits on; the
-  // time to send the request itself is Node's to limit, so this starts once it is in.
-  app.addHook('preHandler', async (_req, reply) => {
+  // time to send the request itself is Node's to limit, so this starts once it
+  // is in, before the token is checked.
+  app.addHook('preValidation', async (_req, reply) => {
     const timer = setTimeout(() => {
       if (!reply.sent && !reply.raw.headersSent) void unavailable(reply);
     }, config.limits.requestTimeoutMs);
@@ -196,9 +197,9 @@ async function assemble(config: Config, options: BackendOptions, store: Store, l
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').header('Content-Security-Policy', helpPolicy).send(help),
   );
 
-  accountRoutes(app, ctx);
-  insightRoutes(app, ctx);
-  stockRoutes(app, ctx);
+  await accountRoutes(app, ctx);
+  await insightRoutes(app, ctx);
+  await stockRoutes(app, ctx);
 
   // The development push channel: one event stream per registration token.
   app.get('/dev/push', async (req, reply) => {

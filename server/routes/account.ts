@@ -1,7 +1,7 @@
 // Sign-up, sign-in, codes, password change, settings, and the account's export and deletion.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AlreadyRegistered, mailboxKey, normaliseEmail, validEmail, validPassword, type Credentials, type User } from '../accounts';
-import { accountOf, userOf, type Ctx } from '../context';
+import { signedIn, type Ctx } from '../context';
 import { bodyString, HttpError, sendJson, sendMessage } from '../http';
 import { accountKey, clientKey, type RateLimit } from '../rate_limit';
 import type { JsonMap } from '../json';
@@ -12,7 +12,7 @@ const credentials = (c: { key: string; secret: string; confirmed: boolean }): Js
   confirmed: c.confirmed,
 });
 
-export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { accounts } = ctx;
 
   // Every guess counts before it is checked, against the client address
@@ -134,35 +134,32 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return sendJson(reply, { auth: credentials(fresh), settings: accounts.settings((await accounts.byId(user.id))!) });
   });
 
-  // The waitlist page reads the account before its code is entered.
-  app.get('/account/', async (req, reply) => {
-    const user = await accountOf(ctx, req);
-    return sendMessage(reply, accounts.settings(user));
+  // The waitlist page reads the account before its code is entered, and a
+  // waitlisted account may take its data along or go, as any other.
+  await signedIn(app, ctx, 'account', (group) => {
+    group.get('/account/', async (req, reply) => sendMessage(reply, accounts.settings(req.user)));
+
+    group.get('/account/export', async (req, reply) => sendMessage(reply, await accounts.export(req.user)));
+
+    group.post('/account-delete/', async (req, reply) => {
+      const { user } = req;
+      const password = bodyString(req, 'password');
+      // A stolen token alone does not delete an account: the password is a
+      // guess like any other and counts against the same limits.
+      await hashSlot(req);
+      await guess(req, ctx.failures, user.email, () => accounts.checkPassword(user.email, password), new HttpError(400, 'INVALID_PASSWORD'));
+      const unsent = await accounts.delete(user);
+      if (unsent) ctx.log(`[mail] deletion notice not sent: ${unsent.message}`);
+      return sendMessage(reply, { deleted: true });
+    });
   });
 
-  app.post('/account-update/', async (req, reply) => {
-    const user = await userOf(ctx, req);
-    const item = bodyString(req, 'item');
-    const value = bodyString(req, 'value');
-    if (!(await accounts.update(user, item, value))) throw new HttpError(400, 'NOT_UPDATABLE');
-    return sendMessage(reply, accounts.settings((await accounts.byId(user.id))!));
-  });
-
-  // A waitlisted account may take its data along or go, as any other.
-  app.get('/account/export', async (req, reply) => {
-    const user = await accountOf(ctx, req);
-    return sendMessage(reply, await accounts.export(user));
-  });
-
-  app.post('/account-delete/', async (req, reply) => {
-    const user = await accountOf(ctx, req);
-    const password = bodyString(req, 'password');
-    // A stolen token alone does not delete an account: the password is a
-    // guess like any other and counts against the same limits.
-    await hashSlot(req);
-    await guess(req, ctx.failures, user.email, () => accounts.checkPassword(user.email, password), new HttpError(400, 'INVALID_PASSWORD'));
-    const unsent = await accounts.delete(user);
-    if (unsent) ctx.log(`[mail] deletion notice not sent: ${unsent.message}`);
-    return sendMessage(reply, { deleted: true });
+  await signedIn(app, ctx, 'user', (group) => {
+    group.post('/account-update/', async (req, reply) => {
+      const item = bodyString(req, 'item');
+      const value = bodyString(req, 'value');
+      if (!(await accounts.update(req.user, item, value))) throw new HttpError(400, 'NOT_UPDATABLE');
+      return sendMessage(reply, accounts.settings((await accounts.byId(req.user.id))!));
+    });
   });
 }

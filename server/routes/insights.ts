@@ -1,7 +1,7 @@
 // The insight feed with its filters and search, votes and the most active stocks.
 import type { FastifyInstance } from 'fastify';
 import type { User } from '../accounts';
-import { userOf, type Ctx } from '../context';
+import { signedIn, type Ctx } from '../context';
 import { bodyString, bodyValue, HttpError, lookup, query, queryInt, sendMessage, sendText } from '../http';
 import type { Json } from '../json';
 import type { GroupKind } from '../market/market';
@@ -42,9 +42,13 @@ async function voteOf(ctx: Ctx, user: User, id: string): Promise<number> {
   return row?.vote ?? 0;
 }
 
-export function insightRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function insightRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  return signedIn(app, ctx, 'user', (group) => userRoutes(group, ctx));
+}
+
+function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/insights', async (req, reply) => {
-    const user = await userOf(ctx, req);
+    const { user } = req;
     // "q" carries the filter code and "s" the search query.
     const filter = lookup(FILTERS, query(req, 'q') || 'br', 'UNKNOWN_FILTER');
     const search = (query(req, 's') ?? '').trim();
@@ -83,14 +87,13 @@ export function insightRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/insights/vote', async (req, reply) => {
-    const user = await userOf(ctx, req);
     const id = query(req, 'insight_id') ?? '';
     if (!(await insightExists(ctx, id))) throw new HttpError(404, 'UNKNOWN_INSIGHT');
-    return sendMessage(reply, { insight_id: id, vote: await voteOf(ctx, user, id) });
+    return sendMessage(reply, { insight_id: id, vote: await voteOf(ctx, req.user, id) });
   });
 
   app.post('/insights/vote', async (req, reply) => {
-    const user = await userOf(ctx, req);
+    const { user } = req;
     const id = bodyString(req, 'insight_id');
     const vote = bodyValue(req, 'vote');
     if (vote !== 1 && vote !== 0 && vote !== -1) throw new HttpError(400, 'BAD_VOTE');
@@ -105,7 +108,7 @@ export function insightRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/insights/most_active', async (req, reply) => {
-    const user = await userOf(ctx, req);
+    const { user } = req;
     const days = lookup(PERIODS, query(req, 't') ?? 'w', 'UNKNOWN_PERIOD');
     const limit = Math.max(1, queryInt(req, 'limit', 15, 50));
     const from = queryInt(req, 'from_row_count', 0);
