@@ -115,6 +115,8 @@ async function assemble(config: Config, options: BackendOptions, store: Store, l
     trustProxy: config.trustProxy as boolean | string,
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: 64 * 1024,
+    // A body member of another type than its route's schema names is refused, never converted.
+    ajv: { customOptions: { coerceTypes: false } },
     // A client that trickles its request in is cut off instead of holding a
     // connection open; Node checks the first two limits every checkIntervalMs.
     http: {
@@ -177,6 +179,7 @@ async function assemble(config: Config, options: BackendOptions, store: Store, l
     if (err instanceof HttpError) return sendJson(reply, { error: err.code }, err.status);
     if (isUnavailable(err)) return unavailable(reply);
     const status = (err as { statusCode?: number }).statusCode;
+    // Fastify's own refusals: a body it cannot read, or one the route's schema does not take.
     if (status !== undefined && status >= 400 && status < 500) return sendJson(reply, { error: 'BAD_REQUEST' }, status);
     // PostgreSQL refuses a text with a NUL character in it, which no valid input has.
     if ((err as { code?: string }).code === '22021') return sendJson(reply, { error: 'BAD_REQUEST' }, 400);

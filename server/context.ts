@@ -1,5 +1,6 @@
 // What the routes share: settings, stores, both markets and the limits.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
 import type { Accounts, User } from './accounts';
 import type { Config } from './config';
 import { HttpError } from './http';
@@ -28,6 +29,9 @@ export interface Ctx {
   log: (line: string) => void;
 }
 
+/** Where routes are added: their TypeBox schemas type what each handler reads. */
+export type Routes = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>;
+
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in account, on the routes of a `signedIn` group only. */
@@ -51,7 +55,7 @@ async function accountOf(ctx: Ctx, req: FastifyRequest): Promise<User> {
  * request is validated, so an unreadable body is refused first and a bad
  * token next, whatever the rest.
  */
-export async function signedIn(app: FastifyInstance, ctx: Ctx, who: 'account' | 'user', routes: (group: FastifyInstance) => void): Promise<void> {
+export async function signedIn(app: FastifyInstance, ctx: Ctx, who: 'account' | 'user', routes: (group: Routes) => void): Promise<void> {
   await app.register(async (group) => {
     group.decorateRequest('user', null as unknown as User);
     group.addHook('preValidation', async (req) => {
@@ -59,6 +63,6 @@ export async function signedIn(app: FastifyInstance, ctx: Ctx, who: 'account' | 
       if (who === 'user' && user.confirmed !== 1) throw new HttpError(403, 'EMAIL_NOT_CONFIRMED');
       req.user = user;
     });
-    routes(group);
+    routes(group.withTypeProvider<TypeBoxTypeProvider>());
   });
 }

@@ -1,8 +1,9 @@
 // Stock pages, favourites, search, the stock cache, rankings and the market watch.
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { User } from '../accounts';
-import { signedIn, type Ctx } from '../context';
-import { bodyString, HttpError, query, queryInt, sendJson, sendMessage, sendText, wrapMessage } from '../http';
+import { signedIn, type Ctx, type Routes } from '../context';
+import { HttpError, query, queryInt, sendJson, sendMessage, sendText, wrapMessage } from '../http';
 import { float, writeJson } from '../json';
 import { cacheTag, cacheText, earnings, factorText, growth, leaders, momentumText, ohlcText, priceJson, trendsText } from '../market/answers';
 import type { Instrument } from '../market/generate';
@@ -51,15 +52,15 @@ export async function stockRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
 }
 
 /** What a signed-in user reads: the own favourites and every market's pages. */
-function userRoutes(app: FastifyInstance, ctx: Ctx): void {
+function userRoutes(app: Routes, ctx: Ctx): void {
   app.get('/stocks/favourite', async (req, reply) => {
     const found = ctx.markets.find(query(req, 'symbol') ?? '');
     if (!found) throw new HttpError(404, 'UNKNOWN_SYMBOL');
     return sendMessage(reply, { is_favourite: await isFavourite(ctx, req.user, found.inst.symbol) });
   });
 
-  app.post('/stocks/favourite', async (req, reply) => {
-    const found = ctx.markets.find(bodyString(req, 'stock'));
+  app.post('/stocks/favourite', { schema: { body: Type.Object({ stock: Type.String() }) } }, async (req, reply) => {
+    const found = ctx.markets.find(req.body.stock);
     if (!found) throw new HttpError(404, 'UNKNOWN_SYMBOL');
     await ctx.store.run('INSERT INTO favourites (user_id, symbol, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [req.user.id, found.inst.symbol, Date.now()]);
     return sendMessage(reply, { is_favourite: true });
