@@ -57,7 +57,7 @@ async function accountOf(ctx: Ctx, req: FastifyRequest): Promise<User> {
  */
 export async function signedIn(app: FastifyInstance, ctx: Ctx, who: 'account' | 'user', routes: (group: Routes) => void): Promise<void> {
   await app.register(async (group) => {
-    group.decorateRequest('user', null as unknown as User);
+    group.decorateRequest<User | null>('user', null);
     group.addHook('preValidation', async (req) => {
       const user = await accountOf(ctx, req);
       if (who === 'user' && user.confirmed !== 1) throw new HttpError(403, 'EMAIL_NOT_CONFIRMED');

@@ -51,7 +51,7 @@ export async function stockRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
   openRoutes(app, ctx);
 }
 
-/** What a signed-in user reads: the own favourites and every market's pages. */
+/** What a signed-in user reads: their own favourites and every market's pages. */
 function userRoutes(app: Routes, ctx: Ctx): void {
   app.get('/stocks/favourite', async (req, reply) => {
     const found = ctx.markets.find(query(req, 'symbol') ?? '');
