@@ -115,6 +115,8 @@ async function assemble(config: Config, options: BackendOptions, store: Store, l
     trustProxy: config.trustProxy as boolean | string,
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: 64 * 1024,
+    // A body member of another type than its route's schema names is refused, never converted.
+    ajv: { customOptions: { coerceTypes: false } },
     // A client that trickles its request in is cut off instead of holding a
     // connection open; Node checks the first two limits every checkIntervalMs.
     http: {
@@ -162,8 +164,9 @@ async function assemble(config: Config, options: BackendOptions, store: Store, l
   };
 
   // No request waits past the request time limit, whatever it waits on; the
-  // time to send the request itself is Node's to limit, so this starts once it is in.
-  app.addHook('preHandler', async (_req, reply) => {
+  // time to send the request itself is Node's to limit, so this starts once it
+  // is in, before the token is checked.
+  app.addHook('preValidation', async (_req, reply) => {
     const timer = setTimeout(() => {
       if (!reply.sent && !reply.raw.headersSent) void unavailable(reply);
     }, config.limits.requestTimeoutMs);
@@ -176,6 +179,7 @@ async function assemble(config: Config, options: BackendOptions, store: Store, l
     if (err instanceof HttpError) return sendJson(reply, { error: err.code }, err.status);
     if (isUnavailable(err)) return unavailable(reply);
     const status = (err as { statusCode?: number }).statusCode;
+    // Fastify's own refusals: a body it cannot read, or one the route's schema does not take.
     if (status !== undefined && status >= 400 && status < 500) return sendJson(reply, { error: 'BAD_REQUEST' }, status);
     // PostgreSQL refuses a text with a NUL character in it, which no valid input has.
     if ((err as { code?: string }).code === '22021') return sendJson(reply, { error: 'BAD_REQUEST' }, 400);
@@ -196,9 +200,9 @@ async function assemble(config: Config, options: BackendOptions, store: Store, l
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').header('Content-Security-Policy', helpPolicy).send(help),
   );
 
-  accountRoutes(app, ctx);
-  insightRoutes(app, ctx);
-  stockRoutes(app, ctx);
+  await accountRoutes(app, ctx);
+  await insightRoutes(app, ctx);
+  await stockRoutes(app, ctx);
 
   // The development push channel: one event stream per registration token.
   app.get('/dev/push', async (req, reply) => {

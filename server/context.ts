@@ -1,5 +1,6 @@
 // What the routes share: settings, stores, both markets and the limits.
-import type { FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
 import type { Accounts, User } from './accounts';
 import type { Config } from './config';
 import { HttpError } from './http';
@@ -28,20 +29,40 @@ export interface Ctx {
   log: (line: string) => void;
 }
 
-/**
- * The signed-in user of a request, confirmed or not: only for what the
- * waitlist page reads. 401 for a missing or bad token.
- */
-export async function accountOf(ctx: Ctx, req: FastifyRequest): Promise<User> {
+/** Where routes are added: their TypeBox schemas type what each handler reads. */
+export type Routes = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in account, on the routes of a `signedIn` group only. */
+    user: User;
+  }
+}
+
+/** The signed-in account of a request, confirmed or not; 401 for a missing or bad token. */
+async function accountOf(ctx: Ctx, req: FastifyRequest): Promise<User> {
   const id = await verifyToken(ctx.accounts, req.headers.authorization);
   const user = id === undefined ? undefined : await ctx.accounts.byId(id);
   if (!user) throw new HttpError(401, 'UNAUTHORIZED');
   return user;
 }
 
-/** The signed-in user of a request whose invitation code is entered; 403 until it is. */
-export async function userOf(ctx: Ctx, req: FastifyRequest): Promise<User> {
-  const user = await accountOf(ctx, req);
-  if (user.confirmed !== 1) throw new HttpError(403, 'EMAIL_NOT_CONFIRMED');
-  return user;
+/**
+ * Registers a group of routes for signed-in accounts, which find theirs in
+ * `req.user`: any account for `'account'` (only what the waitlist page uses),
+ * one whose invitation code is entered for `'user'` (403 until it is).
+ * The token is checked once the body is read and before anything of the
+ * request is validated, so an unreadable body is refused first and a bad
+ * token next, whatever the rest.
+ */
+export async function signedIn(app: FastifyInstance, ctx: Ctx, who: 'account' | 'user', routes: (group: Routes) => void): Promise<void> {
+  await app.register(async (group) => {
+    group.decorateRequest<User | null>('user', null);
+    group.addHook('preValidation', async (req) => {
+      const user = await accountOf(ctx, req);
+      if (who === 'user' && user.confirmed !== 1) throw new HttpError(403, 'EMAIL_NOT_CONFIRMED');
+      req.user = user;
+    });
+    routes(group.withTypeProvider<TypeBoxTypeProvider>());
+  });
 }

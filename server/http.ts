@@ -1,5 +1,5 @@
 // Small helpers shared by the routes: JSON answers written with floating
-// numbers intact, refusals as {"error": CODE}, and typed reads of queries and bodies.
+// numbers intact, refusals as {"error": CODE}, and typed reads of queries.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { writeJson, type Json } from './json';
 
@@ -41,20 +41,6 @@ export function queryInt(req: FastifyRequest, name: string, fallback: number, ma
   if (raw === undefined || raw === '') return fallback;
   if (!/^\d+$/.test(raw) || Number(raw) > max) throw new HttpError(400, 'BAD_REQUEST');
   return Number(raw);
-}
-
-/** A string member of a JSON request body. */
-export function bodyString(req: FastifyRequest, name: string, required = true): string {
-  const body = req.body;
-  const v = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
-  if (typeof v === 'string') return v;
-  if (v === undefined && !required) return '';
-  throw new HttpError(400, 'BAD_REQUEST');
-}
-
-export function bodyValue(req: FastifyRequest, name: string): unknown {
-  const body = req.body;
-  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
 }
 
 /**

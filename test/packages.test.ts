@@ -9,7 +9,7 @@ const root = json('package.json');
 const server = json('server/package.json');
 const lock = json('package-lock.json');
 
-const SERVER_RUNTIME = ['@fastify/compress', '@fastify/cors', '@fastify/helmet', 'better-sqlite3', 'fastify', 'jose', 'nodemailer', 'pg'];
+const SERVER_RUNTIME = ['@fastify/compress', '@fastify/cors', '@fastify/helmet', '@sinclair/typebox', 'better-sqlite3', 'fastify', 'jose', 'nodemailer', 'pg'];
 
 describe('the backend package', () => {
   it('is a workspace of the root that lists only what the backend runs on', () => {

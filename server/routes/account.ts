@@ -1,8 +1,10 @@
 // Sign-up, sign-in, codes, password change, settings, and the account's export and deletion.
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AlreadyRegistered, mailboxKey, normaliseEmail, validEmail, validPassword, type Credentials, type User } from '../accounts';
-import { accountOf, userOf, type Ctx } from '../context';
-import { bodyString, HttpError, sendJson, sendMessage } from '../http';
+import { signedIn, type Ctx } from '../context';
+import { HttpError, sendJson, sendMessage } from '../http';
 import { accountKey, clientKey, type RateLimit } from '../rate_limit';
 import type { JsonMap } from '../json';
 
@@ -12,7 +14,24 @@ const credentials = (c: { key: string; secret: string; confirmed: boolean }): Js
   confirmed: c.confirmed,
 });
 
-export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
+// The members each body must hold, all strings: Fastify refuses a body
+// without one, or with one of another type, as BAD_REQUEST.
+const Signup = Type.Object({ email: Type.String(), password: Type.String() });
+const Login = Type.Object({ email: Type.String(), password: Type.String(), fcm_registration_token: Type.Optional(Type.String()), device: Type.Optional(Type.String()) });
+const Code = Type.Object({ email: Type.String(), confirmation_code: Type.String() });
+const Email = Type.Object({ email: Type.String() });
+const NewPassword = Type.Object({
+  email: Type.String(),
+  old_password: Type.Optional(Type.String()),
+  new_password: Type.String(),
+  confirm_password: Type.String(),
+  confirmation_code: Type.Optional(Type.String()),
+});
+const Update = Type.Object({ item: Type.String(), value: Type.String() });
+const Password = Type.Object({ password: Type.String() });
+
+export async function accountRoutes(instance: FastifyInstance, ctx: Ctx): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { accounts } = ctx;
 
   // Every guess counts before it is checked, against the client address
@@ -59,9 +78,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
   };
 
-  app.post('/account-signup/', async (req, reply) => {
-    const email = normaliseEmail(bodyString(req, 'email'));
-    const password = bodyString(req, 'password');
+  app.post('/account-signup/', { schema: { body: Signup } }, async (req, reply) => {
+    const email = normaliseEmail(req.body.email);
+    const { password } = req.body;
     if (!validEmail(email)) throw new HttpError(400, 'INVALID_EMAIL');
     if (!validPassword(password)) throw new HttpError(400, 'INVALID_PASSWORD');
     await mailSlot(req);
@@ -79,11 +98,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return sendJson(reply, { auth: credentials(auth!) });
   });
 
-  app.post('/account-login/', async (req, reply) => {
-    const email = bodyString(req, 'email');
-    const password = bodyString(req, 'password');
-    const token = bodyString(req, 'fcm_registration_token', false);
-    const device = bodyString(req, 'device', false);
+  app.post('/account-login/', { schema: { body: Login } }, async (req, reply) => {
+    const { email, password, fcm_registration_token: token = '', device = '' } = req.body;
     await hashSlot(req);
     const user = await guess(req, ctx.failures, email, () => accounts.checkPassword(email, password), new HttpError(401, 'INVALID_CREDENTIALS'));
     const session = await accounts.openSession(user);
@@ -91,15 +107,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return sendJson(reply, { auth: credentials(session) });
   });
 
-  app.post('/confirm_email_code/', async (req, reply) => {
-    const email = bodyString(req, 'email');
-    const code = bodyString(req, 'confirmation_code');
+  app.post('/confirm_email_code/', { schema: { body: Code } }, async (req, reply) => {
+    const { email, confirmation_code: code } = req.body;
     await guess(req, ctx.failures, email, () => codeHolder(email, 'invite', code), new HttpError(400, 'INVALID_CODE'));
     return sendMessage(reply, { confirmed: true });
   });
 
-  app.post('/send_forgot_confirmation_code/', async (req, reply) => {
-    const email = bodyString(req, 'email');
+  app.post('/send_forgot_confirmation_code/', { schema: { body: Email } }, async (req, reply) => {
+    const { email } = req.body;
     // An unknown address counts as a failed guess, so addresses cannot be
     // tried here faster than at sign-in.
     const user = await guess(req, ctx.resets, '', () => accounts.byEmail(email), new HttpError(400, 'USER_NOT_FOUND'));
@@ -108,12 +123,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return sendMessage(reply, { sent: true });
   });
 
-  app.post('/account-update-password/', async (req, reply) => {
-    const email = bodyString(req, 'email');
-    const oldPassword = bodyString(req, 'old_password', false);
-    const newPassword = bodyString(req, 'new_password');
-    const confirm = bodyString(req, 'confirm_password');
-    const code = bodyString(req, 'confirmation_code', false);
+  app.post('/account-update-password/', { schema: { body: NewPassword } }, async (req, reply) => {
+    const { email, old_password: oldPassword = '', new_password: newPassword, confirm_password: confirm, confirmation_code: code = '' } = req.body;
     // The new password is checked first, so a typo does not use up the code.
     if (newPassword !== confirm) throw new HttpError(400, 'PASSWORDS_DO_NOT_MATCH');
     if (!validPassword(newPassword)) throw new HttpError(400, 'INVALID_PASSWORD');
@@ -134,35 +145,31 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return sendJson(reply, { auth: credentials(fresh), settings: accounts.settings((await accounts.byId(user.id))!) });
   });
 
-  // The waitlist page reads the account before its code is entered.
-  app.get('/account/', async (req, reply) => {
-    const user = await accountOf(ctx, req);
-    return sendMessage(reply, accounts.settings(user));
+  // The waitlist page reads the account before its code is entered, and a
+  // waitlisted account may take its data along or go, as any other.
+  await signedIn(app, ctx, 'account', (group) => {
+    group.get('/account/', async (req, reply) => sendMessage(reply, accounts.settings(req.user)));
+
+    group.get('/account/export', async (req, reply) => sendMessage(reply, await accounts.export(req.user)));
+
+    group.post('/account-delete/', { schema: { body: Password } }, async (req, reply) => {
+      const { user } = req;
+      const { password } = req.body;
+      // A stolen token alone does not delete an account: the password is a
+      // guess like any other and counts against the same limits.
+      await hashSlot(req);
+      await guess(req, ctx.failures, user.email, () => accounts.checkPassword(user.email, password), new HttpError(400, 'INVALID_PASSWORD'));
+      const unsent = await accounts.delete(user);
+      if (unsent) ctx.log(`[mail] deletion notice not sent: ${unsent.message}`);
+      return sendMessage(reply, { deleted: true });
+    });
   });
 
-  app.post('/account-update/', async (req, reply) => {
-    const user = await userOf(ctx, req);
-    const item = bodyString(req, 'item');
-    const value = bodyString(req, 'value');
-    if (!(await accounts.update(user, item, value))) throw new HttpError(400, 'NOT_UPDATABLE');
-    return sendMessage(reply, accounts.settings((await accounts.byId(user.id))!));
-  });
-
-  // A waitlisted account may take its data along or go, as any other.
-  app.get('/account/export', async (req, reply) => {
-    const user = await accountOf(ctx, req);
-    return sendMessage(reply, await accounts.export(user));
-  });
-
-  app.post('/account-delete/', async (req, reply) => {
-    const user = await accountOf(ctx, req);
-    const password = bodyString(req, 'password');
-    // A stolen token alone does not delete an account: the password is a
-    // guess like any other and counts against the same limits.
-    await hashSlot(req);
-    await guess(req, ctx.failures, user.email, () => accounts.checkPassword(user.email, password), new HttpError(400, 'INVALID_PASSWORD'));
-    const unsent = await accounts.delete(user);
-    if (unsent) ctx.log(`[mail] deletion notice not sent: ${unsent.message}`);
-    return sendMessage(reply, { deleted: true });
+  await signedIn(app, ctx, 'user', (group) => {
+    group.post('/account-update/', { schema: { body: Update } }, async (req, reply) => {
+      const { item, value } = req.body;
+      if (!(await accounts.update(req.user, item, value))) throw new HttpError(400, 'NOT_UPDATABLE');
+      return sendMessage(reply, accounts.settings((await accounts.byId(req.user.id))!));
+    });
   });
 }

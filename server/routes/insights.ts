@@ -1,8 +1,9 @@
 // The insight feed with its filters and search, votes and the most active stocks.
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { User } from '../accounts';
-import { userOf, type Ctx } from '../context';
-import { bodyString, bodyValue, HttpError, lookup, query, queryInt, sendMessage, sendText } from '../http';
+import { signedIn, type Ctx, type Routes } from '../context';
+import { HttpError, lookup, query, queryInt, sendMessage, sendText } from '../http';
 import type { Json } from '../json';
 import type { GroupKind } from '../market/market';
 import { params as inList, type Param } from '../store';
@@ -33,6 +34,10 @@ const PERIODS = new Map<string, number>([
   ['y', 365],
 ]);
 
+// A vote that is missing or not -1, 0 or 1 is refused as BAD_VOTE, and only
+// once the insight id has passed, so the handler checks it.
+const Vote = Type.Object({ insight_id: Type.String(), vote: Type.Optional(Type.Unknown()) });
+
 async function insightExists(ctx: Ctx, id: string): Promise<boolean> {
   return (await ctx.store.get('SELECT 1 AS one FROM insights WHERE id = ?', [id])) !== undefined;
 }
@@ -42,9 +47,13 @@ async function voteOf(ctx: Ctx, user: User, id: string): Promise<number> {
   return row?.vote ?? 0;
 }
 
-export function insightRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function insightRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  return signedIn(app, ctx, 'user', (group) => userRoutes(group, ctx));
+}
+
+function userRoutes(app: Routes, ctx: Ctx): void {
   app.get('/insights', async (req, reply) => {
-    const user = await userOf(ctx, req);
+    const { user } = req;
     // "q" carries the filter code and "s" the search query.
     const filter = lookup(FILTERS, query(req, 'q') || 'br', 'UNKNOWN_FILTER');
     const search = (query(req, 's') ?? '').trim();
@@ -83,16 +92,14 @@ export function insightRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/insights/vote', async (req, reply) => {
-    const user = await userOf(ctx, req);
     const id = query(req, 'insight_id') ?? '';
     if (!(await insightExists(ctx, id))) throw new HttpError(404, 'UNKNOWN_INSIGHT');
-    return sendMessage(reply, { insight_id: id, vote: await voteOf(ctx, user, id) });
+    return sendMessage(reply, { insight_id: id, vote: await voteOf(ctx, req.user, id) });
   });
 
-  app.post('/insights/vote', async (req, reply) => {
-    const user = await userOf(ctx, req);
-    const id = bodyString(req, 'insight_id');
-    const vote = bodyValue(req, 'vote');
+  app.post('/insights/vote', { schema: { body: Vote } }, async (req, reply) => {
+    const { user } = req;
+    const { insight_id: id, vote } = req.body;
     if (vote !== 1 && vote !== 0 && vote !== -1) throw new HttpError(400, 'BAD_VOTE');
     if (!(await insightExists(ctx, id))) throw new HttpError(404, 'UNKNOWN_INSIGHT');
     if (vote === 0) await ctx.store.run('DELETE FROM votes WHERE user_id = ? AND insight_id = ?', [user.id, id]);
@@ -105,7 +112,7 @@ export function insightRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/insights/most_active', async (req, reply) => {
-    const user = await userOf(ctx, req);
+    const { user } = req;
     const days = lookup(PERIODS, query(req, 't') ?? 'w', 'UNKNOWN_PERIOD');
     const limit = Math.max(1, queryInt(req, 'limit', 15, 50));
     const from = queryInt(req, 'from_row_count', 0);

@@ -1,8 +1,9 @@
 // Stock pages, favourites, search, the stock cache, rankings and the market watch.
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { User } from '../accounts';
-import { userOf, type Ctx } from '../context';
-import { bodyString, HttpError, query, queryInt, sendJson, sendMessage, sendText, wrapMessage } from '../http';
+import { signedIn, type Ctx, type Routes } from '../context';
+import { HttpError, query, queryInt, sendJson, sendMessage, sendText, wrapMessage } from '../http';
 import { float, writeJson } from '../json';
 import { cacheTag, cacheText, earnings, factorText, growth, leaders, momentumText, ohlcText, priceJson, trendsText } from '../market/answers';
 import type { Instrument } from '../market/generate';
@@ -45,40 +46,41 @@ async function recentCounts(ctx: Ctx, market: Market): Promise<Map<string, { pos
   return new Map(rows.map((r) => [r.stock, r]));
 }
 
-export function stockRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function stockRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  await signedIn(app, ctx, 'user', (group) => userRoutes(group, ctx));
+  openRoutes(app, ctx);
+}
+
+/** What a signed-in user reads: their own favourites and every market's pages. */
+function userRoutes(app: Routes, ctx: Ctx): void {
   app.get('/stocks/favourite', async (req, reply) => {
-    const user = await userOf(ctx, req);
     const found = ctx.markets.find(query(req, 'symbol') ?? '');
     if (!found) throw new HttpError(404, 'UNKNOWN_SYMBOL');
-    return sendMessage(reply, { is_favourite: await isFavourite(ctx, user, found.inst.symbol) });
+    return sendMessage(reply, { is_favourite: await isFavourite(ctx, req.user, found.inst.symbol) });
   });
 
-  app.post('/stocks/favourite', async (req, reply) => {
-    const user = await userOf(ctx, req);
-    const found = ctx.markets.find(bodyString(req, 'stock'));
+  app.post('/stocks/favourite', { schema: { body: Type.Object({ stock: Type.String() }) } }, async (req, reply) => {
+    const found = ctx.markets.find(req.body.stock);
     if (!found) throw new HttpError(404, 'UNKNOWN_SYMBOL');
-    await ctx.store.run('INSERT INTO favourites (user_id, symbol, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [user.id, found.inst.symbol, Date.now()]);
+    await ctx.store.run('INSERT INTO favourites (user_id, symbol, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [req.user.id, found.inst.symbol, Date.now()]);
     return sendMessage(reply, { is_favourite: true });
   });
 
   app.delete('/stocks/favourite/:symbol', async (req, reply) => {
-    const user = await userOf(ctx, req);
     const { inst } = symbolParam(ctx, req);
-    await ctx.store.run('DELETE FROM favourites WHERE user_id = ? AND symbol = ?', [user.id, inst.symbol]);
+    await ctx.store.run('DELETE FROM favourites WHERE user_id = ? AND symbol = ?', [req.user.id, inst.symbol]);
     return sendMessage(reply, { is_favourite: false });
   });
 
   app.get('/stocks/search', async (req, reply) => {
-    const user = await userOf(ctx, req);
-    return sendMessage(reply, ctx.markets.forCountry(user.country).search(query(req, 'pattern') ?? ''));
+    return sendMessage(reply, ctx.markets.forCountry(req.user.country).search(query(req, 'pattern') ?? ''));
   });
 
   // The cache runs to megabytes and changes only with the market: a client
   // that holds the current one (If-None-Match) gets a 304 without a body,
   // and no-cache makes an HTTP cache ask so each time before using its copy.
   app.get('/stocks/get_cache', async (req, reply) => {
-    const user = await userOf(ctx, req);
-    const market = ctx.markets.forCountry(user.country);
+    const market = ctx.markets.forCountry(req.user.country);
     const tag = cacheTag(market);
     reply.header('ETag', tag).header('Cache-Control', 'no-cache');
     if (matchesTag(req.headers['if-none-match'], tag)) return reply.code(304).send();
@@ -86,7 +88,7 @@ export function stockRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/stocks/ranking', async (req, reply) => {
-    const user = await userOf(ctx, req);
+    const { user } = req;
     const period = query(req, 't') ?? '';
     if (!Object.hasOwn(PERIOD_DAYS, period)) throw new HttpError(400, 'UNKNOWN_PERIOD');
     const fromRank = queryInt(req, 'from_rank', 0);
@@ -107,31 +109,26 @@ export function stockRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/stocks/:symbol/price', async (req, reply) => {
-    const user = await userOf(ctx, req);
     const { market, inst } = symbolParam(ctx, req);
-    return sendJson(reply, priceJson(market, inst, await isFavourite(ctx, user, inst.symbol)));
+    return sendJson(reply, priceJson(market, inst, await isFavourite(ctx, req.user, inst.symbol)));
   });
 
   app.get('/stocks/:symbol/ohlc', async (req, reply) => {
-    await userOf(ctx, req);
     const { market, inst } = symbolParam(ctx, req);
     return sendText(reply, ohlcText(market, inst));
   });
 
   app.get('/stocks/:symbol/momentum_rank', async (req, reply) => {
-    await userOf(ctx, req);
     const { market, inst } = symbolParam(ctx, req);
     return sendText(reply, wrapMessage(momentumText(market, inst)));
   });
 
   app.get('/stocks/:symbol/factor_rank', async (req, reply) => {
-    await userOf(ctx, req);
     const { market, inst } = symbolParam(ctx, req);
     return sendText(reply, wrapMessage(factorText(market, inst)));
   });
 
   app.get('/stocks/:symbol/trends', async (req, reply) => {
-    await userOf(ctx, req);
     const { market, inst } = symbolParam(ctx, req);
     return sendText(reply, wrapMessage(trendsText(market, inst)));
   });
@@ -143,7 +140,6 @@ export function stockRoutes(app: FastifyInstance, ctx: Ctx): void {
   };
 
   app.get('/earnings-growth/:symbol/:n', async (req, reply) => {
-    await userOf(ctx, req);
     const { market, inst } = symbolParam(ctx, req);
     const answer = growth(market, inst, periods(req));
     if (!answer) throw new HttpError(404, 'NO_EARNINGS');
@@ -152,7 +148,6 @@ export function stockRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/quarterly-earnings/:symbol/:n', async (req, reply) => {
-    await userOf(ctx, req);
     const { market, inst } = symbolParam(ctx, req);
     const answer = earnings(market, inst, periods(req));
     if (!answer) throw new HttpError(404, 'NO_EARNINGS');
@@ -160,29 +155,28 @@ export function stockRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/analysts-ratings/:symbol', async (req, reply) => {
-    await userOf(ctx, req);
     const { market, inst } = symbolParam(ctx, req);
     return sendJson(reply, analysts(market, inst));
   });
 
   app.get('/holders/:symbol', async (req, reply) => {
-    await userOf(ctx, req);
     const { market, inst } = symbolParam(ctx, req);
     return sendJson(reply, holders(market, inst));
   });
 
   app.get('/about/:symbol', async (req, reply) => {
-    await userOf(ctx, req);
     const { market, inst } = symbolParam(ctx, req);
     return sendJson(reply, about(market, inst));
   });
 
   app.get('/market_watch/', async (req, reply) => {
-    const user = await userOf(ctx, req);
-    const market = ctx.markets.forCountry(user.country);
+    const market = ctx.markets.forCountry(req.user.country);
     return sendJson(reply, leaders(market, await recentCounts(ctx, market)));
   });
+}
 
+/** The market watch and opening prices, open to anyone. */
+function openRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/free_market_watch/:market', async (req, reply) => {
     const market = ctx.markets.get(marketCode((req.params as { market: string }).market));
     return sendJson(reply, leaders(market, await recentCounts(ctx, market)));
