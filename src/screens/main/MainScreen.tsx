@@ -5,7 +5,7 @@
 // notified market's feed.
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { afterFrame, takeLink, takeRestore, useLinks, useNavigator, usePageShown } from '../../components/navigator';
-import type { Route } from '../../components/routes';
+import { prefetch, type Route } from '../../components/routes';
 import { TXTabShell, type TXTab } from '../../components/tx_tab_bar';
 import { useNotices } from '../../components/tx_notice';
 import { PlaceholderList } from '../../components/placeholder_list';
@@ -14,7 +14,7 @@ import { SOMETHING_WENT_WRONG } from '../../components/tx_utils';
 import { isObject } from '../../models/json';
 import type { TXEvent } from '../../models/event';
 import { getChangeController } from '../../services/auth';
-import { fetchAccount, requestMarketWatchEarly, updateAccount } from '../../services/fetch_data';
+import { fetchAccount, updateAccount } from '../../services/fetch_data';
 import type { InsightsScreenHandle } from '../insights/InsightsScreen';
 import type { MarketScreenHandle } from '../market/MarketScreen';
 import { AccountScreen, HelpMainScreen, InsightsScreen, MarketScreen } from '../tab_pages';
@@ -116,7 +116,7 @@ export function MainScreen({ stock, filter, tab }: MainScreenProps) {
   const _askForMarket = () => {
     if (_marketAsked.current) return;
     _marketAsked.current = true;
-    requestMarketWatchEarly();
+    prefetch({ name: 'main', tab: MARKET_INDEX });
   };
   const _onItemPressed = (index: number) => {
     if (index === MARKET_INDEX && index !== _selectedIndex) _askForMarket();

@@ -16,7 +16,7 @@ import {
 import { pausePushMessaging, resumePushMessaging } from '../push';
 import { AUTH_REMOTE_URL, bodyJson, call, decodeAndKeep, discard, fromKept, keptKey, message, orKept, send, type Answer, type Exchange } from './http';
 import { StatusError } from './errors';
-import { earlyRequests, forgetEarlyRequests } from './early';
+import { earlyCall, forgetEarlyRequests } from './in_flight';
 import { forgetKeptAnswers, keptAnswer, keptGeneration } from './kept';
 
 const UPDATE_FAILED = 'Failed to update account';
@@ -104,29 +104,23 @@ export async function updateAccountPassword(
 const ACCOUNT: Exchange = { method: 'GET', path: '/account/', authorised: true };
 const decodeAccount = (body: Parameters<typeof message>[0]) => Account.fromJson(message(body));
 
-const earlyAccount = earlyRequests<Account | undefined>();
+const account = earlyCall(() => 'GET ' + keptKey(ACCOUNT), () => requestAccount());
 
 /**
  * The account's settings; the built-in defaults when signed out; absent when
  * refused. Kept for offline reading: start-up asks for it before the pages.
  */
-export function fetchAccount(): Promise<Account | undefined> {
-  return earlyAccount.take(ACCOUNT.path, requestAccount);
-}
+export const fetchAccount = (): Promise<Account | undefined> => account.fetch();
 
 /**
  * Sends the account request that the page about to be shown will make (see
  * `requestInsightsEarly`): the next `fetchAccount` call answers with it.
+ * Its answer, for what is sent once it is known; it is not taken by that.
  */
-export function requestAccountEarly(): void {
-  earlyAccount.send(ACCOUNT.path, requestAccount);
-}
+export const requestAccountEarly = (): Promise<Account | undefined> => account.early();
 
 /** The stored confirmation state; no request. */
 export const getEmailConfirmationStatus = (): Promise<EmailConfirmation> => emailConfirmation();
-
-const CONFIRMATION = 'confirmation';
-const earlyConfirmation = earlyRequests<EmailConfirmation>();
 
 /**
  * The stored confirmation state; a confirmed account goes on to the
@@ -136,29 +130,28 @@ const earlyConfirmation = earlyRequests<EmailConfirmation>();
 async function confirmationThenAccount(alsoConfirmed?: () => void): Promise<EmailConfirmation> {
   const status = await getEmailConfirmationStatus();
   if (status.email !== undefined && status.confirmedFlag === 'YES') {
-    requestAccountEarly();
+    void requestAccountEarly();
     alsoConfirmed?.();
   }
   return status;
 }
+
+// A read of the store, not of the backend: its key names what it reads.
+const confirmation = earlyCall((_alsoConfirmed?: () => void) => 'confirmation', confirmationThenAccount);
 
 /**
  * The confirmation state for the confirmation page, with the account
  * request it brings: the one read at start-up when it is waiting (see
  * `requestConfirmationEarly`), else read now.
  */
-export function fetchConfirmationThenAccount(): Promise<EmailConfirmation> {
-  return earlyConfirmation.take(CONFIRMATION, () => confirmationThenAccount());
-}
+export const fetchConfirmationThenAccount = (): Promise<EmailConfirmation> => confirmation.fetch();
 
 /**
  * Reads the confirmation state for the confirmation page a signed-in start
  * opens next, so that it and the account request are on their way while
  * that page is being drawn; the next `fetchConfirmationThenAccount` takes it.
  */
-export function requestConfirmationEarly(alsoConfirmed?: () => void): void {
-  earlyConfirmation.send(CONFIRMATION, () => confirmationThenAccount(alsoConfirmed));
-}
+export const requestConfirmationEarly = (alsoConfirmed?: () => void): void => void confirmation.early(alsoConfirmed);
 
 async function requestAccount(): Promise<Account | undefined> {
   const key = keptKey(ACCOUNT);
