@@ -84,7 +84,7 @@ export const FORMS: { readonly [K in RouteName]: Form<K> } = {
     // so a page the start sent early does not fit it.
     prefetch: () =>
       void requestAccountEarly().then(
-        (account) => (opensMain(account) ? requestInsightsEarly : dropInsightsEarly)(0, DEFAULT_FILTER, ''),
+        (account) => (opensMain(account.record) ? requestInsightsEarly : dropInsightsEarly)(0, DEFAULT_FILTER, ''),
         () => undefined,
       ),
   },

@@ -28,9 +28,11 @@ const UPDATE_FAILED = 'Unable to update! Please try again.\nIf this issue persis
 type Opening = 'waiting' | 'unreachable' | 'failed' | 'form' | 'main';
 
 
+const accountRecord = async (): Promise<Account | undefined> => (await fetchAccount()).record;
+
 export function FirstTimeScreen() {
   const navigator = useNavigator();
-  const [_account] = useRequest(fetchAccount);
+  const [_account] = useRequest(accountRecord);
   const outcome = _account.outcome;
 
   let opening: Opening = 'waiting';

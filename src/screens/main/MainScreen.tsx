@@ -52,7 +52,7 @@ function withinLimit<T>(work: Promise<T>): Promise<T> {
 
 /** Makes the account's market the notified one; sends nothing when it already is. */
 async function alignCountry(label: MarketLabel): Promise<void> {
-  const account = await fetchAccount();
+  const account = (await fetchAccount()).record;
   if (account === undefined) throw new Error('No account');
   const entry = account.settings.country;
   const country = isObject(entry) ? entry.value : undefined;

@@ -8,6 +8,6 @@ export * from './market';
 export * from './account';
 export { addCache, clearCache, getFromCache, searchStock, updateStockCache } from './cache';
 export { EARLY_LIMIT_MS } from './in_flight';
-export { keptSince } from './kept';
+export { fromNetwork, keptAt, type Fetched } from './http';
 
 export const getLoggedInStatus = (): Promise<boolean> => isLoggedIn();

@@ -4,21 +4,24 @@ import { InsightVote } from '../../models/insight_vote';
 import { InsightsList } from '../../models/insights_list';
 import { StockFavourite } from '../../models/stock_favourite';
 import { earlyCall } from './in_flight';
-import { call, enc, get, keptGet, message } from './http';
+import { call, enc, fromNetwork, get, keptGet, message, type Fetched } from './http';
 
 const RANK_STATS = 'Failed to load rank stats';
+const INSIGHTS_FAILED = 'Failed to load insights';
 
 const insightsPath = (fromRowCount: number, q: string, s: string) =>
   '/insights?' + 'from_row_count=' + enc(fromRowCount) + '&q=' + enc(q) + '&s=' + enc(s);
 
-function requestInsights(fromRowCount: number, q: string, s: string): Promise<InsightsList> {
+async function requestInsights(fromRowCount: number, q: string, s: string): Promise<Fetched<InsightsList>> {
+  const path = insightsPath(fromRowCount, q, s);
   // The first page is kept for offline reading; later pages are not.
-  return (fromRowCount === 0 ? keptGet : get)(insightsPath(fromRowCount, q, s), 'Failed to load insights', InsightsList.fromJson);
+  if (fromRowCount === 0) return keptGet(path, INSIGHTS_FAILED, InsightsList.fromJson);
+  return fromNetwork(await get(path, INSIGHTS_FAILED, InsightsList.fromJson));
 }
 
 const insights = earlyCall(insightsPath, requestInsights);
 
-export const fetchInsights = (fromRowCount: number, q: string, s: string): Promise<InsightsList> => insights.fetch(fromRowCount, q, s);
+export const fetchInsights = (fromRowCount: number, q: string, s: string): Promise<Fetched<InsightsList>> => insights.fetch(fromRowCount, q, s);
 
 /**
  * Sends the request of a feed page that a list is about to ask for, so that

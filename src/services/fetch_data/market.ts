@@ -3,7 +3,7 @@ import { decodeList, type JsonValue } from '../../models/json';
 import { Leader } from '../../models/leader';
 import { PriceReturnsData } from '../../models/price_returns_data';
 import { earlyCall } from './in_flight';
-import { enc, keptGet } from './http';
+import { enc, keptGet, type Fetched } from './http';
 
 const MARKET_WATCH = 'Failed to load market watch';
 const leaders = (body: JsonValue): Leader[] => decodeList(body, 'Market watch', Leader.fromJson);
@@ -14,7 +14,7 @@ const watch = earlyCall(
   () => keptGet(WATCH, MARKET_WATCH, leaders),
 );
 
-export const fetchMarketWatch = (): Promise<Leader[]> => watch.fetch();
+export const fetchMarketWatch = (): Promise<Fetched<Leader[]>> => watch.fetch();
 
 /**
  * Sends the signed-in market watch now, at the press on its tab, so that it
@@ -23,11 +23,11 @@ export const fetchMarketWatch = (): Promise<Leader[]> => watch.fetch();
  */
 export const requestMarketWatchEarly = (): void => void watch.early();
 
-export function fetchOpenMarketWatch(market: string): Promise<Leader[]> {
+export function fetchOpenMarketWatch(market: string): Promise<Fetched<Leader[]>> {
   return keptGet('/free_market_watch/' + enc(market), MARKET_WATCH, leaders, false);
 }
 
-export function fetchOpenPriceReturnsData(symbol: string, exchange: string): Promise<PriceReturnsData> {
+export function fetchOpenPriceReturnsData(symbol: string, exchange: string): Promise<Fetched<PriceReturnsData>> {
   return keptGet(
     '/open_price/' + enc(symbol) + '?exchange=' + enc(exchange),
     'Failed to load price and returns data for ' + symbol,

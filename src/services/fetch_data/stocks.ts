@@ -13,7 +13,7 @@ import { RankReturns } from '../../models/rank_returns';
 import { StockTrend } from '../../models/stock_trend';
 import { getFromCache } from './cache';
 import { earlyCall, type EarlyCall } from './in_flight';
-import { enc, fromKept, get, keptGet, message } from './http';
+import { enc, fromKept, fromNetwork, get, keptGet, message, type Fetched } from './http';
 import { keepAnswer, keptGeneration } from './kept';
 
 const RANK_STATS = 'Failed to load rank stats';
@@ -24,13 +24,18 @@ const RANK_STATS = 'Failed to load rank stats';
  * well (the cache itself is emptied when the feed refreshes it), and is the
  * answer when the request cannot reach the server and kept nothing itself.
  */
-async function cacheFirst<T>(symbol: string, section: string, decode: (json: JsonValue) => T, request: () => Promise<T>): Promise<T> {
+async function cacheFirst<T>(
+  symbol: string,
+  section: string,
+  decode: (json: JsonValue) => T,
+  request: () => Promise<Fetched<T>>,
+): Promise<Fetched<T>> {
   const key = 'stock_cache:' + symbol + ':' + section;
   const askedIn = keptGeneration();
   const cached = await getFromCache(symbol, section);
   if (cached === undefined) return request().catch((e: unknown) => fromKept(key, decode, e));
   keepAnswer(key, stringifyJson(cached), Date.now(), askedIn).catch(() => undefined);
-  return decode(cached);
+  return fromNetwork(decode(cached));
 }
 
 const stockCalls: EarlyCall<[string], unknown>[] = [];
@@ -58,7 +63,7 @@ const price = stockCall((symbol) => '/stocks/' + enc(symbol) + '/price', (path, 
   keptGet(path, 'Failed to load price and returns data for ' + symbol, PriceReturnsData.fromJson),
 );
 
-export function fetchPriceReturnsData(symbol: string): Promise<PriceReturnsData> {
+export function fetchPriceReturnsData(symbol: string): Promise<Fetched<PriceReturnsData>> {
   return price.fetch(symbol);
 }
 
@@ -68,7 +73,7 @@ const candles = stockCall((symbol) => '/stocks/' + enc(symbol) + '/ohlc', (path,
   ),
 );
 
-export function fetchCandlePriceList(symbol: string): Promise<CandlePriceList> {
+export function fetchCandlePriceList(symbol: string): Promise<Fetched<CandlePriceList>> {
   return candles.fetch(symbol);
 }
 
@@ -78,7 +83,7 @@ const momentumRank = stockCall((symbol) => '/' + 'stocks/' + enc(symbol) + '/mom
   ),
 );
 
-export function fetchStockMomentumRank(symbol: string): Promise<MomentumRank> {
+export function fetchStockMomentumRank(symbol: string): Promise<Fetched<MomentumRank>> {
   return momentumRank.fetch(symbol);
 }
 
@@ -104,7 +109,7 @@ const factorsRank = stockCall((symbol) => '/' + 'stocks/' + enc(symbol) + '/fact
   ),
 );
 
-export function fetchFactorsRank(symbol: string): Promise<MarketcapSectorIndustryFactorsRank> {
+export function fetchFactorsRank(symbol: string): Promise<Fetched<MarketcapSectorIndustryFactorsRank>> {
   return factorsRank.fetch(symbol);
 }
 
@@ -114,7 +119,7 @@ const trends = stockCall((symbol) => '/' + 'stocks/' + enc(symbol) + '/trends', 
   ),
 );
 
-export function fetchStockTrends(symbol: string): Promise<StockTrend> {
+export function fetchStockTrends(symbol: string): Promise<Fetched<StockTrend>> {
   return trends.fetch(symbol);
 }
 
@@ -133,7 +138,7 @@ const growth = stockCall((symbol) => '/earnings-growth/' + enc(symbol) + '/4', (
   keptGet(path, 'Failed to load growth comparison', decodeGrowth),
 );
 
-export function fetchGrowthComparison(symbol: string): Promise<GrowthComparison> {
+export function fetchGrowthComparison(symbol: string): Promise<Fetched<GrowthComparison>> {
   return growth.fetch(symbol);
 }
 
@@ -141,7 +146,7 @@ const earnings = stockCall((symbol) => '/quarterly-earnings/' + enc(symbol) + '/
   keptGet(path, 'Failed to load quarterly earnings', QuarterlyEarnings.fromJson),
 );
 
-export function fetchQuarterlyEarnings(symbol: string): Promise<QuarterlyEarnings> {
+export function fetchQuarterlyEarnings(symbol: string): Promise<Fetched<QuarterlyEarnings>> {
   return earnings.fetch(symbol);
 }
 
@@ -149,7 +154,7 @@ const ratings = stockCall((symbol) => '/analysts-ratings/' + enc(symbol), (path)
   keptGet(path, 'Failed to load analyst ratings', AnalystsRatings.fromJson),
 );
 
-export function fetchAnalystRatings(symbol: string): Promise<AnalystsRatings> {
+export function fetchAnalystRatings(symbol: string): Promise<Fetched<AnalystsRatings>> {
   return ratings.fetch(symbol);
 }
 
@@ -157,7 +162,7 @@ const holders = stockCall((symbol) => '/holders/' + enc(symbol), (path) =>
   keptGet(path, 'Failed to load holders', Holders.fromJson),
 );
 
-export function fetchHolders(symbol: string): Promise<Holders> {
+export function fetchHolders(symbol: string): Promise<Fetched<Holders>> {
   return holders.fetch(symbol);
 }
 
@@ -165,6 +170,6 @@ const about = stockCall((symbol) => '/about/' + enc(symbol), (path) =>
   keptGet(path, 'Failed to load about', About.fromJson),
 );
 
-export function fetchAbout(symbol: string): Promise<About> {
+export function fetchAbout(symbol: string): Promise<Fetched<About>> {
   return about.fetch(symbol);
 }
