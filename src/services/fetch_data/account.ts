@@ -13,7 +13,8 @@ import {
   type EmailConfirmation,
 } from '../auth';
 import { pausePushMessaging, resumePushMessaging } from '../push';
-import { AUTH_REMOTE_URL, call, keptKey, message, type Fetched } from './http';
+import { AUTH_REMOTE_URL } from '../settings';
+import { call, keptKey, message, type Fetched } from './http';
 import { StatusError } from './errors';
 import { earlyCall, forgetEarlyRequests } from './in_flight';
 import { forgetKeptAnswers, keptAnswer } from './kept';

@@ -3,7 +3,7 @@
 import { ContentError, isObject, parseJson, type JsonValue } from '../../models/json';
 import { credentialsRefused, jwt, NotAuthenticatedException } from '../auth';
 import { isConnected } from '../connectivity';
-import { AUTH_REMOTE_URL, PROTOCOL, REMOTE_URL, REQUEST_TIMEOUT_MS } from '../settings';
+import { PROTOCOL, REMOTE_URL, REQUEST_TIMEOUT_MS } from '../settings';
 import { StatusError, TransportError } from './errors';
 import { keepAnswer, keptAnswer, keptGeneration } from './kept';
 
@@ -145,7 +145,7 @@ export const fromNetwork = <T>(record: T): Fetched<T> => ({ record, from: 'netwo
 /** When the record was made from an answer kept on the device: the time that answer was fetched. */
 export const keptAt = (f: Fetched<unknown>): number | undefined => (f.from === 'kept' ? f.fetchedAt : undefined);
 
-export interface Call<T> extends Exchange {
+interface Call<T> extends Exchange {
   /** Failure text of a status other than 200. */
   failure: string;
   /** Takes the payload ("message" or the whole body) and makes the record. */
@@ -244,4 +244,3 @@ export const get = <T>(path: string, failure: string, decode: (body: JsonValue) 
 export const keptGet = <T>(path: string, failure: string, decode: (body: JsonValue) => T, authorised = true) =>
   call({ method: 'GET', path, authorised, failure, decode, keep: true });
 
-export { AUTH_REMOTE_URL };
