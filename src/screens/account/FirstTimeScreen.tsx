@@ -27,7 +27,6 @@ const UPDATE_FAILED = 'Unable to update! Please try again.\nIf this issue persis
 
 type Opening = 'waiting' | 'unreachable' | 'failed' | 'form' | 'main';
 
-
 const accountRecord = async (): Promise<Account | undefined> => (await fetchAccount()).record;
 
 export function FirstTimeScreen() {
