@@ -39,8 +39,8 @@ const floatValue = (v: JsonValue | undefined) => {
 describe('stock detail sections', () => {
   it('answer every section of a stock with figures taken from its own price series', async () => {
     const symbol = await busyStock();
-    const price = await api.fetchPriceReturnsData(symbol);
-    const candles = await api.fetchCandlePriceList(symbol);
+    const price = (await api.fetchPriceReturnsData(symbol)).record;
+    const candles = (await api.fetchCandlePriceList(symbol)).record;
     const bars = candles.price!.m as JsonValue[][];
     const last = bars[bars.length - 1];
     expect(price.close).toBe(floatValue(last[4]));
@@ -52,42 +52,42 @@ describe('stock detail sections', () => {
       floatValue(candles.price![code + '_returns']);
     }
 
-    const momentum = await api.fetchStockMomentumRank(symbol);
+    const momentum = (await api.fetchStockMomentumRank(symbol)).record;
     expect(momentum.sectorRankInfo?.value).toBe(us().instrument(symbol)!.sector);
     expect(momentum.industryRankInfo?.weekRank).toBeGreaterThanOrEqual(1);
 
-    const factors = await api.fetchFactorsRank(symbol);
+    const factors = (await api.fetchFactorsRank(symbol)).record;
     const groups = [factors.marketCapRank, factors.sectorRank, factors.industryRank];
     for (const g of groups) expect((g!.high!.length + g!.medium!.length + g!.low!.length)).toBe(7);
 
-    const trends = await api.fetchStockTrends(symbol);
+    const trends = (await api.fetchStockTrends(symbol)).record;
     expect([-2, -1, 0, 1, 2]).toContain(trends.sectorTrend?.trend);
 
-    const growth = await api.fetchGrowthComparison(symbol);
+    const growth = (await api.fetchGrowthComparison(symbol)).record;
     expect(growth.quarterly.priceChange).toHaveLength(4);
     expect(growth.yearly.epsGrowth).toHaveLength(4);
-    const earnings = await api.fetchQuarterlyEarnings(symbol);
+    const earnings = (await api.fetchQuarterlyEarnings(symbol)).record;
     expect(earnings.surprisePercent).toHaveLength(4);
 
-    const ratings = await api.fetchAnalystRatings(symbol);
+    const ratings = (await api.fetchAnalystRatings(symbol)).record;
     expect(ratings.total).toBeGreaterThan(0);
-    const holders = await api.fetchHolders(symbol);
+    const holders = (await api.fetchHolders(symbol)).record;
     expect(holders.institutions.totalHolders).toBeGreaterThan(0);
     expect(holders.funds.totalHolders).toBeGreaterThan(0);
-    const about = await api.fetchAbout(symbol);
+    const about = (await api.fetchAbout(symbol)).record;
     expect(about.name).toBe(us().instrument(symbol)!.name);
     expect(about.officerTitle).toBe('Chief Executive Officer');
   });
 
   it('answers the sections of a fund and of an Indian symbol with reserved characters', async () => {
     const fund = us().funds[0].symbol;
-    expect((await api.fetchCandlePriceList(fund)).price).toBeDefined();
-    expect(await api.fetchStockMomentumRank(fund)).toMatchObject({ marketCapRankInfo: undefined });
+    expect((await api.fetchCandlePriceList(fund)).record.price).toBeDefined();
+    expect((await api.fetchStockMomentumRank(fund)).record).toMatchObject({ marketCapRankInfo: undefined });
     await expect(api.fetchGrowthComparison(fund)).rejects.toThrow('Failed to load growth comparison');
-    const price = await api.fetchOpenPriceReturnsData('R&RCHEM', 'NSE_INDIA');
+    const price = (await api.fetchOpenPriceReturnsData('R&RCHEM', 'NSE_INDIA')).record;
     expect(price).toMatchObject({ stock: 'R&RCHEM', currency: '₹' });
     await expect(api.fetchOpenPriceReturnsData('R&RCHEM', 'US')).rejects.toThrow('Failed to load price and returns data for R&RCHEM');
-    expect((await api.fetchAbout('R&RCHEM')).exchange).toBe('NSE');
+    expect((await api.fetchAbout('R&RCHEM')).record.exchange).toBe('NSE');
   });
 
   it('ranks a group page by page from the last rank shown', async () => {
@@ -105,12 +105,12 @@ describe('stock detail sections', () => {
 describe('feed', () => {
   const pages = async (filter: string, query: string, count: number) => {
     const all = [];
-    for (let k = 0; k < count; k++) all.push(...(await api.fetchInsights(all.length, filter, query)).message);
+    for (let k = 0; k < count; k++) all.push(...(await api.fetchInsights(all.length, filter, query)).record.message);
     return all;
   };
 
   it('pages the newest first, twenty at a time, with every kind of insight', async () => {
-    const list = await api.fetchInsights(0, 'br', '');
+    const list = (await api.fetchInsights(0, 'br', '')).record;
     expect(list.message).toHaveLength(20);
     expect(list.exchange).toBe('US');
     const feed = await pages('br', '', 15);
@@ -142,14 +142,14 @@ describe('feed', () => {
   });
 
   it('searches a symbol of the other market and names that market', async () => {
-    const list = await api.fetchInsights(0, 'br', 'R&RCHEM');
+    const list = (await api.fetchInsights(0, 'br', 'R&RCHEM')).record;
     expect(list.exchange).toBe('NSE_INDIA');
     expect(list.message.length).toBeGreaterThan(0);
     expect(list.message.every((i) => i.stock === 'R&RCHEM')).toBe(true);
   });
 
   it('keeps favourites and votes per user and filters by them', async () => {
-    const [first] = (await api.fetchInsights(0, 'br', await busyStock())).message;
+    const [first] = (await api.fetchInsights(0, 'br', await busyStock())).record.message;
     const symbol = first.stock!;
     expect((await api.addToFavourite(symbol)).isFavourite).toBe(true);
     expect((await api.fetchfavouriteSymbol(symbol)).isFavourite).toBe(true);
@@ -170,7 +170,7 @@ describe('feed', () => {
     await api.addInsightVote(first.id!, 0);
     expect((await pages('vd', '', 3)).some((i) => i.id === first.id)).toBe(false);
     expect((await api.removeFromFavourite(symbol)).isFavourite).toBe(false);
-    expect((await api.fetchInsights(0, 'br', symbol)).message.every((i) => i.isFavourite === false)).toBe(true);
+    expect((await api.fetchInsights(0, 'br', symbol)).record.message.every((i) => i.isFavourite === false)).toBe(true);
   });
 
   it.each(['w', 'm', 'q', 'y'])('lists the most active stocks of period %s in pages', async (period) => {
@@ -204,24 +204,24 @@ describe('search, cache, market watch and account', () => {
         expect(await api.getFromCache(inst.symbol, section)).toBeDefined();
       }
     }
-    expect((await api.fetchStockMomentumRank('NRWD')).marketCapRankInfo?.value).toBe(us().capClass(us().instrument('NRWD')!));
+    expect((await api.fetchStockMomentumRank('NRWD')).record.marketCapRankInfo?.value).toBe(us().capClass(us().instrument('NRWD')!));
   });
 
   it('lists the funds of the account market, and of either market signed out', async () => {
-    const watch = await api.fetchMarketWatch();
+    const watch = (await api.fetchMarketWatch()).record;
     expect(watch.length).toBeGreaterThanOrEqual(10);
     expect(watch.every((l) => l.commentary && [-2, -1, 0, 1, 2].includes(l.trend!))).toBe(true);
-    const india = await api.fetchOpenMarketWatch('NSE_INDIA');
+    const india = (await api.fetchOpenMarketWatch('NSE_INDIA')).record;
     expect(india.length).toBeGreaterThanOrEqual(8);
     expect(india.map((l) => l.symbol)).not.toContain(watch[0].symbol);
   });
 
   it('reads and changes the settings, and the market follows the country', async () => {
-    const account = await api.fetchAccount();
+    const account = (await api.fetchAccount()).record;
     expect(account?.settings).toMatchObject({ name: { value: 'Demo Trader' }, country: { value: 'US' }, password: { display: '******' } });
     const india = await api.updateAccount('country', 'IN');
     expect(india.settings).toMatchObject({ country: { value: 'IN' } });
-    expect((await api.fetchInsights(0, 'br', '')).exchange).toBe('NSE_INDIA');
+    expect((await api.fetchInsights(0, 'br', '')).record.exchange).toBe('NSE_INDIA');
     expect((await api.searchStock('sahya'))).toEqual([['SAHYATECH', 'Sahyadri Technologies Ltd']]);
     await api.updateAccount('country', 'US');
     await expect(api.updateAccount('email', 'x@y.zz')).rejects.toThrow('Failed to update account');
@@ -257,7 +257,7 @@ describe('account road through the app calls', () => {
     const email = 'road@example.com';
     expect(await api.accountSignup(email, 'Secret#123')).toEqual([true, undefined]);
     expect(await api.accountSignup(email, 'Secret#123')).toEqual([false, 'USER_ALREADY_REGISTERED']);
-    expect((await api.fetchAccount())?.settings).toMatchObject({ email: { value: email }, name: { value: '' } });
+    expect((await api.fetchAccount()).record?.settings).toMatchObject({ email: { value: email }, name: { value: '' } });
     expect(await api.confirmEmailCode(email, 'WRONG234')).toBe(false);
     expect(await api.confirmEmailCode(email, codeFromOutbox(tb.dataDir, email, 'invite'))).toBe(true);
 
@@ -269,7 +269,7 @@ describe('account road through the app calls', () => {
     await expect(api.updateAccountPassword(email, 'Other#4567', 'Other#4567', code)).rejects.toThrow('Failed to update account');
     expect(await api.accountLogin(email, 'Secret#123')).toBe(false);
     expect(await api.accountLogin(email, 'Fresh#4567')).toBe(true);
-    expect((await api.fetchAccount())?.settings).toMatchObject({ email: { value: email } });
+    expect((await api.fetchAccount()).record?.settings).toMatchObject({ email: { value: email } });
 
     expect(JSON.parse((await api.fetchAccountExport()).text)).toMatchObject({ settings: { email: { value: email } }, favourites: [], votes: [] });
     expect(await api.deleteAccount('Wrong#4567')).toBe('wrongPassword');

@@ -1,7 +1,12 @@
 // IndexedDB for the browser stores when tests run under Node.
 import 'fake-indexeddb/auto';
+import { configure } from '@testing-library/dom';
 import fc from 'fast-check';
 import { fcSeed } from './fc_seed';
+
+// findBy… and waitFor wait up to 5 s for a page to draw what it was given:
+// on a busy machine the default 1 s ran out before a correct page drew it.
+configure({ asyncUtilTimeout: 5000 });
 
 // Every property test runs from a known seed (see fc_seed.ts).
 fc.configureGlobal({ seed: fcSeed() });

@@ -12,6 +12,7 @@ import type { Insight } from '../../src/models/insight';
 import type { InsightsList } from '../../src/models/insights_list';
 import { parseJson, type JsonObject } from '../../src/models/json';
 import { addCache } from '../../src/services/fetch_data/cache';
+import { fromNetwork } from '../../src/services/fetch_data/http';
 import { NavigatorHost } from '../../src/components/navigator';
 import { NoticeHost } from '../../src/components/tx_notice';
 import { InsightsListScreen } from '../../src/screens/insights/InsightsListScreen';
@@ -47,7 +48,7 @@ function insight(i: number): Insight {
 
 const pending: ((page: InsightsList) => void)[] = [];
 let served = 0;
-const loader = () => new Promise<InsightsList>((resolve) => pending.push(resolve));
+const loader = () => new Promise<InsightsList>((resolve) => pending.push(resolve)).then(fromNetwork);
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 

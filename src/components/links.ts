@@ -3,9 +3,9 @@
 // a link opened in the browser). Loaded after the first frame; whatever it
 // opens waits for the signed-in main screen anyway.
 import { listenAppLinks } from '../platform/app_links';
-import { getLoggedInStatus, requestStockPageEarly } from '../services/fetch_data/index';
+import { getLoggedInStatus } from '../services/fetch_data/index';
 import { openLink, restoreLinks } from './link_inbox';
-import { FORMS, pathOf, type Kind, type Route, type RouteName } from './routes';
+import { FORMS, pathOf, prefetch, type Kind, type Route, type RouteName } from './routes';
 
 const NAMES = Object.keys(FORMS) as RouteName[];
 
@@ -115,7 +115,7 @@ export function linkRoute(url: string): Route | undefined {
 function open(route: Route): void {
   if (route.name === 'stock') {
     getLoggedInStatus().then(
-      (signedIn) => signedIn && requestStockPageEarly(route.symbol),
+      (signedIn) => signedIn && prefetch(route),
       () => undefined,
     );
   }

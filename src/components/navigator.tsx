@@ -22,7 +22,7 @@ import { Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState
 import { exitApp } from '../platform/back_button';
 import { PageErrorBoundary } from './page_error_boundary';
 import { EntryContext, ShownContext, StackContext, type Stack } from './page_stack';
-import { pathOf, type Route, type RouteName, type RouteOf } from './routes';
+import { pathOf, prefetch, type Route, type RouteName, type RouteOf } from './routes';
 import { TXSpinner } from './tx_spinner';
 
 export interface Navigator {
@@ -212,6 +212,8 @@ export function NavigatorHost({ initial, pages, ownsHistory }: NavigatorHostProp
     () => ({
       entries,
       push(to) {
+        // The page's first requests go out at the tap, before it is drawn.
+        prefetch(to);
         const entry = entryFor(to);
         const next = [...entriesRef.current, entry];
         window.history.pushState(stateOf(next), '', entry.path);
@@ -219,6 +221,7 @@ export function NavigatorHost({ initial, pages, ownsHistory }: NavigatorHostProp
         setEntries(next);
       },
       replace(id, to) {
+        prefetch(to);
         const entry = entryFor(to);
         const current = entriesRef.current;
         const next = current.map((e) => (e.id === id ? entry : e));
@@ -247,6 +250,7 @@ export function NavigatorHost({ initial, pages, ownsHistory }: NavigatorHostProp
         window.history.back();
       },
       restore(routes) {
+        for (const r of routes) if (r !== null) prefetch(r);
         const added = routes.map((r): Entry => (r === null ? { id: nextId++, page: null, layer: { owner: -1, close: () => undefined, dropped: true } } : entryFor(r)));
         const next = [...entriesRef.current, ...added];
         const top = topPage(next);

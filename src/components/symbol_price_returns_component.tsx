@@ -5,7 +5,7 @@ import { TXIcon } from './tx_icon';
 import { arrowForward, calendarOutline } from 'ionicons/icons';
 import type { PriceReturnsData } from '../models/price_returns_data';
 import { cssColor, TXColors } from '../models/looks';
-import { fetchOpenPriceReturnsData, fetchPriceReturnsData, keptSince } from '../services/fetch_data';
+import { fetchOpenPriceReturnsData, fetchPriceReturnsData, keptAt } from '../services/fetch_data';
 import { useNavigator } from './navigator';
 import { KeptReportContext } from './offline_notice';
 import { decimalNumberText } from './number_text';
@@ -78,11 +78,11 @@ export function SymbolPriceReturnsComponent({
       const request = exchange !== undefined ? fetchOpenPriceReturnsData(symbol, exchange) : fetchPriceReturnsData(symbol);
       // A failure keeps the placeholder: the symbol and hyphens.
       request.then(
-        (answer) => {
+        (fetched) => {
           if (!alive.current) return;
-          setRecord(answer);
-          onRecordRef.current?.(answer);
-          const kept = keptSince(answer);
+          setRecord(fetched.record);
+          onRecordRef.current?.(fetched.record);
+          const kept = keptAt(fetched);
           if (kept !== undefined) reportKept.current?.(kept);
         },
         () => undefined,

@@ -7,7 +7,6 @@
 // them imports another through here.
 import { createElement, Suspense } from 'react';
 import type { RoutePages } from '../components/navigator';
-import { requestStockPageEarly } from '../services/fetch_data/index';
 import { EmailConfirmationScreen } from './account/EmailConfirmationScreen';
 import { FirstTimeScreen } from './account/FirstTimeScreen';
 import { HomeScreen } from './account/HomeScreen';
@@ -38,11 +37,7 @@ export const ROUTE_PAGES: RoutePages = {
   // The start-up's frame while the main screen's code is on its way.
   main: (r) => h(Suspense, { fallback: h(StartFrame) }, h(MainScreen, { stock: r.stock, filter: r.filter, tab: r.tab })),
   insights: (r) => h(InsightsScreen, { query: r.query, filter: r.filter }),
-  stock: (r) => {
-    // The page's calls go out at the tap that opens it, not once it is drawn.
-    requestStockPageEarly(r.symbol);
-    return h(StockDetailsScreen, { symbol: r.symbol, showFavourite: r.showFavourite ?? true });
-  },
+  stock: (r) => h(StockDetailsScreen, { symbol: r.symbol, showFavourite: r.showFavourite ?? true }),
   mostActive: () => h(MostActiveStocksWidget),
   momentumRank: (r) => h(MomentumRankDetailWidget, { rankGroup: r.rankGroup, value: r.value }),
 };

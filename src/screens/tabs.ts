@@ -8,5 +8,4 @@ export const MARKET_TAB: TXTab = { name: 'Market Watch', icon: globeOutline };
 export const LEARN_TAB: TXTab = { name: 'Learn', icon: helpCircleOutline };
 export const ACCOUNT_TAB: TXTab = { name: 'Account', icon: personOutline };
 
-/** Market Watch's place in both tab bars. */
-export const MARKET_INDEX = 1;
+export { MARKET_INDEX } from '../components/routes';

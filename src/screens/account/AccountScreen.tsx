@@ -18,7 +18,7 @@ import { WebsiteLinks } from '../../components/website_links';
 import type { Account } from '../../models/account';
 import { isObject, stringifyJson, type JsonObject, type JsonValue } from '../../models/json';
 import { cssColor, TXAppColors, TXColors } from '../../models/looks';
-import { accountLogout, fetchAccount, keptSince, StatusError, updateAccount, updateAccountPassword } from '../../services/fetch_data/index';
+import { accountLogout, fetchAccount, fromNetwork, keptAt, StatusError, updateAccount, updateAccountPassword, type Fetched } from '../../services/fetch_data/index';
 import { ACCOUNT_TAB } from '../tabs';
 import { AccountData } from './AccountData';
 import { MARKET, PASSWORD_NOT_MATCHING, validateNewPassword } from './form_rules';
@@ -59,19 +59,19 @@ function optionShown(account: Account, option: JsonObject): boolean {
 export function AccountScreen() {
   const navigator = useNavigator();
   const mounted = useMounted();
-  const [_account, run] = useRequest<Account | undefined>(fetchAccount);
+  const [_account, run] = useRequest<Fetched<Account | undefined>>(fetchAccount);
   const outcome = _account.outcome;
 
-  const updateResults = (key: string, value: string) => run(() => updateAccount(key, value));
+  const updateResults = (key: string, value: string) => run(async () => fromNetwork(await updateAccount(key, value)));
   // A refused change (a wrong old password, a weak new one) is the user's to
   // mend: the page keeps the settings and the editor says why at its field.
   const changePassword = (email: string, old: string, newPassword: string, confirm: string, refused: (code: string) => void) => {
     const shown = outcome?.ok === true ? outcome.value : undefined;
     run(async () => {
       try {
-        return await updateAccountPassword(email, newPassword, confirm, '', old);
+        return fromNetwork(await updateAccountPassword(email, newPassword, confirm, '', old));
       } catch (e) {
-        if (shown === undefined || !(e instanceof StatusError) || e.status !== 400) throw e;
+        if (shown?.record === undefined || !(e instanceof StatusError) || e.status !== 400) throw e;
         if (mounted.current) refused(e.code ?? '');
         return shown;
       }
@@ -86,13 +86,13 @@ export function AccountScreen() {
 
   let body;
   if (outcome === undefined) body = <TXSpinner />;
-  else if (outcome.ok && outcome.value !== undefined) {
+  else if (outcome.ok && outcome.value.record !== undefined) {
     // The settings kept on the device when the server cannot be reached.
-    const keptAt = keptSince(outcome.value);
+    const kept = keptAt(outcome.value);
     body = (
       <>
-        {keptAt !== undefined && <OfflineNotice fetchedAt={keptAt} onRetry={refreshData} />}
-        <AccountSettings account={outcome.value} updateResults={updateResults} changePassword={changePassword} />
+        {kept !== undefined && <OfflineNotice fetchedAt={kept} onRetry={refreshData} />}
+        <AccountSettings account={outcome.value.record} updateResults={updateResults} changePassword={changePassword} />
       </>
     );
   } else {

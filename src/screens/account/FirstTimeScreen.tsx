@@ -13,9 +13,8 @@ import { roleColor, SOMETHING_WENT_WRONG, TXUtil } from '../../components/tx_uti
 import { useMounted, useRequest } from '../../components/use_request';
 import type { Account } from '../../models/account';
 import { TXAppColors } from '../../models/looks';
-import { dropInsightsEarly, fetchAccount, requestInsightsEarly, TransportError, updateAccount } from '../../services/fetch_data/index';
-import { DEFAULT_FILTER } from '../insights/filters';
-import { hasName, opensMain, settingValue } from './account_name';
+import { fetchAccount, TransportError, updateAccount } from '../../services/fetch_data/index';
+import { hasName, settingValue } from '../../models/account_name';
 import { MARKET, validateName } from './form_rules';
 import { StartFrame } from '../start_frame';
 import { SignoutLink } from './SignoutLink';
@@ -29,22 +28,11 @@ const UPDATE_FAILED = 'Unable to update! Please try again.\nIf this issue persis
 
 type Opening = 'waiting' | 'unreachable' | 'failed' | 'form' | 'main';
 
-/**
- * The account; one with a name opens the main screen, whose feed then asks
- * for its first page: that request goes out with the account's answer,
- * unless the start sent it already. Without a name the form comes first,
- * and may change the market: a page asked for early is not the one to show.
- */
-async function accountThenFeed(): Promise<Account | undefined> {
-  const account = await fetchAccount();
-  if (opensMain(account)) requestInsightsEarly(0, DEFAULT_FILTER, '');
-  else dropInsightsEarly();
-  return account;
-}
+const accountRecord = async (): Promise<Account | undefined> => (await fetchAccount()).record;
 
 export function FirstTimeScreen() {
   const navigator = useNavigator();
-  const [_account] = useRequest(accountThenFeed);
+  const [_account] = useRequest(accountRecord);
   const outcome = _account.outcome;
 
   let opening: Opening = 'waiting';

@@ -10,32 +10,23 @@ import { startUp } from '../../components/start_up';
 import { TXTabShell, type TXTab } from '../../components/tx_tab_bar';
 import { SERVER_NOT_REACHABLE, SOMETHING_WENT_WRONG, TXUtil } from '../../components/tx_utils';
 import { useRequest } from '../../components/use_request';
-import { getLoggedInStatus, keptAccount, requestConfirmationEarly, requestInsightsEarly, TransportError } from '../../services/fetch_data/index';
-import { DEFAULT_FILTER } from '../insights/filters';
+import { prefetch } from '../../components/routes';
+import { getLoggedInStatus, TransportError } from '../../services/fetch_data/index';
 import type { MarketScreenHandle } from '../market/MarketScreen';
 import { MainScreen } from '../main_page';
 import { HelpMainScreen, InsightsScreen, MarketScreen } from '../tab_pages';
 import { INSIGHTS_TAB, LEARN_TAB, MARKET_INDEX, MARKET_TAB } from '../tabs';
-import { opensMain } from './account_name';
 import { StartFrame } from '../start_frame';
 import { OpenInsightsScreen } from './OpenInsightsScreen';
 
 /**
  * Whether someone is signed in; a signed-in start opens the confirmation
- * page next, whose read goes out now. A confirmed account whose kept
- * settings have a name ends its road on the feed: the feed's first page
- * goes out together with the account request rather than after its answer,
- * which the first-time page still waits for (it may ask for a name).
+ * page next, whose requests go out now rather than once this page has
+ * drawn the answer and replaced itself.
  */
 async function statusThenConfirmation(): Promise<boolean> {
   const signedIn = await getLoggedInStatus();
-  if (signedIn) {
-    requestConfirmationEarly(() => {
-      void keptAccount().then((account) => {
-        if (opensMain(account)) requestInsightsEarly(0, DEFAULT_FILTER, '');
-      });
-    });
-  }
+  if (signedIn) prefetch({ name: 'confirm' });
   return signedIn;
 }
 

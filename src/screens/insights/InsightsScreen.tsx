@@ -7,7 +7,7 @@ import { cssColor, TXAppColorExtension, TXAppColors } from '../../models/looks';
 import { useNavigator } from '../../components/navigator';
 import { TXIconButton, TXTextLink } from '../../components/tx_button';
 import { TXPage } from '../../components/tx_page';
-import { DEFAULT_FILTER, FILTERS } from './filters';
+import { DEFAULT_FILTER, FILTERS } from '../../components/feed_filters';
 import { InsightSearchBox } from './InsightSearchBox';
 import { InsightsListScreen, type InsightsListHandle } from './InsightsListScreen';
 import './insights.css';

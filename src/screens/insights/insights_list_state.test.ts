@@ -1,5 +1,6 @@
 import type { Insight } from '../../models/insight';
 import type { InsightsList } from '../../models/insights_list';
+import { fromNetwork, type Fetched } from '../../services/fetch_data';
 import { InsightsListState } from './insights_list_state';
 
 interface Call {
@@ -12,8 +13,8 @@ interface Call {
 function manualLoader() {
   const calls: Call[] = [];
   const load = (fromRowCount: number, filter: string, query: string) =>
-    new Promise<InsightsList>((resolve, reject) => {
-      calls.push({ args: [fromRowCount, filter, query], resolve: (message) => resolve({ message }), reject: () => reject(new Error('Failed to load insights')) });
+    new Promise<Fetched<InsightsList>>((resolve, reject) => {
+      calls.push({ args: [fromRowCount, filter, query], resolve: (message) => resolve(fromNetwork({ message })), reject: () => reject(new Error('Failed to load insights')) });
     });
   return { calls, load };
 }

@@ -6,9 +6,9 @@ import type { Insight } from '../../models/insight';
 import type { InsightsList } from '../../models/insights_list';
 import { LatestRequest } from '../../components/latest_request';
 import { PageState } from '../../components/page_state';
-import { keptSince } from '../../services/fetch_data';
+import { keptAt, type Fetched } from '../../services/fetch_data';
 
-export type InsightsLoader = (fromRowCount: number, filter: string, query: string) => Promise<InsightsList>;
+export type InsightsLoader = (fromRowCount: number, filter: string, query: string) => Promise<Fetched<InsightsList>>;
 
 /** Why the list shows a failure instead of (or after) its cards. */
 export type LoadFailure = 'first' | 'more' | undefined;
@@ -70,9 +70,9 @@ export class InsightsListState extends PageState {
     this._failure = undefined;
     const isLatest = this.requests.begin();
     this.redraw();
-    let page: InsightsList;
+    let fetched: Fetched<InsightsList>;
     try {
-      page = await this.load(fromRowCount, this._filter, this._query);
+      fetched = await this.load(fromRowCount, this._filter, this._query);
     } catch {
       if (!this.isShown || !isLatest()) return;
       this._failure = this._isLoading ? 'first' : 'more';
@@ -84,10 +84,10 @@ export class InsightsListState extends PageState {
     }
     if (!this.isShown || !isLatest()) return;
     if (fromRowCount === 0) {
-      this._keptAt = keptSince(page);
+      this._keptAt = keptAt(fetched);
       this._fetchedAt = this._keptAt ?? this.now();
     }
-    this._insights = this._insights.concat(page.message);
+    this._insights = this._insights.concat(fetched.record.message);
     this.reloading = false;
     this._isLoading = false;
     this._isLoadingMore = false;

@@ -8,7 +8,7 @@ import { afterFrame } from '../../components/frames';
 import { takeLink, takeRestore, useLinks } from '../../components/link_inbox';
 import { useNavigator } from '../../components/navigator';
 import { usePageShown } from '../../components/page_stack';
-import type { Route } from '../../components/routes';
+import { prefetch, type Route } from '../../components/routes';
 import { TXTabShell, type TXTab } from '../../components/tx_tab_bar';
 import { useNotices } from '../../components/tx_notice';
 import { PlaceholderList } from '../../components/placeholder_list';
@@ -17,7 +17,7 @@ import { SOMETHING_WENT_WRONG } from '../../components/tx_utils';
 import { isObject } from '../../models/json';
 import type { TXEvent } from '../../models/event';
 import { getChangeController } from '../../services/auth';
-import { fetchAccount, requestMarketWatchEarly, updateAccount } from '../../services/fetch_data';
+import { fetchAccount, updateAccount } from '../../services/fetch_data';
 import type { InsightsScreenHandle } from '../insights/InsightsScreen';
 import type { MarketScreenHandle } from '../market/MarketScreen';
 import { AccountScreen, HelpMainScreen, InsightsScreen, MarketScreen } from '../tab_pages';
@@ -55,7 +55,7 @@ function withinLimit<T>(work: Promise<T>): Promise<T> {
 
 /** Makes the account's market the notified one; sends nothing when it already is. */
 async function alignCountry(label: MarketLabel): Promise<void> {
-  const account = await fetchAccount();
+  const account = (await fetchAccount()).record;
   if (account === undefined) throw new Error('No account');
   const entry = account.settings.country;
   const country = isObject(entry) ? entry.value : undefined;
@@ -119,7 +119,7 @@ export function MainScreen({ stock, filter, tab }: MainScreenProps) {
   const _askForMarket = () => {
     if (_marketAsked.current) return;
     _marketAsked.current = true;
-    requestMarketWatchEarly();
+    prefetch({ name: 'main', tab: MARKET_INDEX });
   };
   const _onItemPressed = (index: number) => {
     if (index === MARKET_INDEX && index !== _selectedIndex) _askForMarket();

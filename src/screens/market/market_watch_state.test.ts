@@ -1,10 +1,11 @@
 import type { Leader } from '../../models/leader';
-import { markKept } from '../../services/fetch_data/kept';
+import { fromNetwork, type Fetched } from '../../services/fetch_data';
 import { MarketWatchState, type Body } from './market_watch_state';
 
 interface Call {
   market?: string;
-  resolve(list: Leader[]): void;
+  /** `keptAt`: the list was kept on the device, fetched then. */
+  resolve(list: Leader[], keptAt?: number): void;
   reject(error: unknown): void;
 }
 
@@ -12,8 +13,12 @@ interface Call {
 function handLoader() {
   const calls: Call[] = [];
   const next = (market?: string) =>
-    new Promise<Leader[]>((resolve, reject) => {
-      calls.push({ market, resolve, reject });
+    new Promise<Fetched<Leader[]>>((resolve, reject) => {
+      calls.push({
+        market,
+        resolve: (list, keptAt) => resolve(keptAt === undefined ? fromNetwork(list) : { record: list, from: 'kept', fetchedAt: keptAt }),
+        reject,
+      });
     });
   return { calls, loader: { signedIn: () => next(), open: (market: string) => next(market) } };
 }
@@ -151,7 +156,7 @@ describe('MarketWatchState', () => {
 
   it('a loader that throws at once counts as a failed request', async () => {
     const state = new MarketWatchState(true, {
-      signedIn: () => Promise.resolve([]),
+      signedIn: () => Promise.resolve(fromNetwork([])),
       open: () => {
         throw new Error('boom');
       },
@@ -163,14 +168,14 @@ describe('MarketWatchState', () => {
   });
 
   it.each([
-    ['a fresh list', () => [FUND], 5_000, undefined],
-    ['a list kept on the device', () => markKept([FUND], 1_234), 1_234, 1_234],
-  ])('after %s knows when it was fetched, and whether it is kept', async (_n, list, fetchedAt, keptAt) => {
+    ['a fresh list', undefined, 5_000, undefined],
+    ['a list kept on the device', 1_234, 1_234, 1_234],
+  ])('after %s knows when it was fetched, and whether it is kept', async (_n, keptFrom, fetchedAt, keptAt) => {
     const { calls, loader } = handLoader();
     const state = new MarketWatchState(true, loader, () => 5_000);
     state.attach();
     state._getData();
-    calls[0].resolve(list());
+    calls[0].resolve([FUND], keptFrom);
     await settle();
     expect(state._fetchedAt).toBe(fetchedAt);
     const body = state.body();

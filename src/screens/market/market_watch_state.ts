@@ -5,16 +5,16 @@ import type { Leader } from '../../models/leader';
 import { DEFAULT_MARKET } from './market_watch_texts';
 import { LatestRequest } from '../../components/latest_request';
 import { PageState } from '../../components/page_state';
-import { keptSince } from '../../services/fetch_data';
+import { keptAt, type Fetched } from '../../services/fetch_data';
 
 export interface MarketWatchLoader {
   /** The signed-in market watch; the backend picks the account's market. */
-  signedIn(): Promise<Leader[]>;
+  signedIn(): Promise<Fetched<Leader[]>>;
   /** The market watch of `market` without an account. */
-  open(market: string): Promise<Leader[]>;
+  open(market: string): Promise<Fetched<Leader[]>>;
 }
 
-export type Snapshot = { ok: true; list: Leader[] } | { ok: false; error: unknown };
+export type Snapshot = { ok: true; list: Leader[]; keptAt?: number } | { ok: false; error: unknown };
 
 /** What the body shows, tested in this order. */
 export type Body =
@@ -28,7 +28,7 @@ export class MarketWatchState extends PageState {
   _isLoading = false;
   _market = DEFAULT_MARKET;
   /** The latest request. */
-  _marketWatch: Promise<Leader[]> | undefined;
+  _marketWatch: Promise<Fetched<Leader[]>> | undefined;
   /** The outcome of the latest request that has answered while it was the latest. */
   _snapshot: Snapshot | undefined;
   /** When the shown list was fetched. */
@@ -46,7 +46,7 @@ export class MarketWatchState extends PageState {
   _getData(): void {
     this._isLoading = true;
     const isLatest = this.requests.begin();
-    let request: Promise<Leader[]>;
+    let request: Promise<Fetched<Leader[]>>;
     try {
       request = this.isOpen ? this.load.open(this._market) : this.load.signedIn();
     } catch (error) {
@@ -54,12 +54,12 @@ export class MarketWatchState extends PageState {
     }
     this._marketWatch = request;
     request.then(
-      (list) => {
+      (fetched) => {
         if (!this.isShown) return;
         this._isLoading = false;
         if (isLatest()) {
-          this._snapshot = { ok: true, list };
-          this._fetchedAt = keptSince(list) ?? this.now();
+          this._snapshot = { ok: true, list: fetched.record, keptAt: keptAt(fetched) };
+          this._fetchedAt = keptAt(fetched) ?? this.now();
         }
         this.redraw();
       },
@@ -93,6 +93,6 @@ export class MarketWatchState extends PageState {
     if (!s.ok) return { kind: 'failed' };
     if (s.list.length === 0) return { kind: 'empty' };
     if (this._isLoading) return { kind: 'loading' };
-    return { kind: 'list', list: s.list, keptAt: keptSince(s.list) };
+    return { kind: 'list', list: s.list, keptAt: s.keptAt };
   }
 }

@@ -7,23 +7,23 @@ import { platformKind } from '../../platform/device';
 import {
   emailConfirmation,
   getFCMRegistrationToken,
-  NotAuthenticatedException,
   onCredentialsRefused,
   removeAuthKey,
   updateAuthKey,
   type EmailConfirmation,
 } from '../auth';
 import { pausePushMessaging, resumePushMessaging } from '../push';
-import { AUTH_REMOTE_URL, bodyJson, call, decodeAndKeep, discard, fromKept, keptKey, message, orKept, send, type Answer, type Exchange } from './http';
+import { AUTH_REMOTE_URL } from '../settings';
+import { call, keptKey, message, type Fetched } from './http';
 import { StatusError } from './errors';
-import { earlyRequests, forgetEarlyRequests } from './early';
-import { forgetKeptAnswers, keptAnswer, keptGeneration } from './kept';
+import { earlyCall, forgetEarlyRequests } from './in_flight';
+import { forgetKeptAnswers, keptAnswer } from './kept';
 
 const UPDATE_FAILED = 'Failed to update account';
 const DELETE_FAILED = 'Failed to delete account';
 
-const accountPost = (path: string, body: Record<string, string>): Exchange => ({
-  method: 'POST',
+const accountPost = (path: string, body: Record<string, string>) => ({
+  method: 'POST' as const,
   host: AUTH_REMOTE_URL,
   path,
   authorised: false,
@@ -38,43 +38,53 @@ async function storeCredentials(email: string, c: Credentials): Promise<void> {
 export async function accountLogin(email: string, password: string): Promise<boolean> {
   const token = (await getFCMRegistrationToken()) ?? '';
   const device = platformKind() === 'android' ? 'android' : 'ios';
-  const answer = await send(
-    accountPost('/account-login/', { email, password, fcm_registration_token: token, device }),
-  );
-  if (answer.status !== 200) {
-    discard(answer);
-    return false;
-  }
-  await storeCredentials(email, Credentials.fromJson(await bodyJson(answer)));
+  const credentials = await call<Credentials | undefined>({
+    ...accountPost('/account-login/', { email, password, fcm_registration_token: token, device }),
+    failure: 'Failed to sign in',
+    decode: Credentials.fromJson,
+    otherStatus: () => undefined,
+  });
+  if (credentials === undefined) return false;
+  await storeCredentials(email, credentials);
   return true;
 }
 
 /** [signed up, error code of a refusal]. */
 export async function accountSignup(email: string, password: string): Promise<[boolean, string | undefined]> {
-  const answer = await send(accountPost('/account-signup/', { email, password }));
-  if (answer.status === 200) {
-    await storeCredentials(email, Credentials.fromJson(await bodyJson(answer)));
-    return [true, undefined];
-  }
-  if (answer.status === 400) {
-    return [false, new JsonReader(await bodyJson(answer), 'Sign-up refusal').optString('error')];
-  }
-  discard(answer);
-  return [false, undefined];
+  const outcome = await call<{ credentials?: Credentials; refusal?: string }>({
+    ...accountPost('/account-signup/', { email, password }),
+    failure: 'Failed to sign up',
+    decode: (b) => ({ credentials: Credentials.fromJson(b) }),
+    otherStatus: async (status, read) =>
+      status === 400 ? { refusal: new JsonReader(await read(), 'Sign-up refusal').optString('error') } : {},
+  });
+  if (outcome.credentials === undefined) return [false, outcome.refusal];
+  await storeCredentials(email, outcome.credentials);
+  return [true, undefined];
 }
 
 export async function confirmEmailCode(email: string, code: string): Promise<boolean> {
-  const answer = await send(accountPost('/confirm_email_code/', { email, confirmation_code: code }));
-  discard(answer);
-  if (answer.status === 200) return true;
-  if (answer.status === 400) return false;
-  throw new StatusError('Failed to send confirmation code', answer.status);
+  const failure = 'Failed to send confirmation code';
+  return call({
+    ...accountPost('/confirm_email_code/', { email, confirmation_code: code }),
+    failure,
+    statusOnly: true,
+    decode: () => true,
+    otherStatus: (status) => {
+      if (status === 400) return false;
+      throw new StatusError(failure, status);
+    },
+  });
 }
 
 export async function sendForgotPasswordConfirmationCode(email: string): Promise<boolean> {
-  const answer = await send(accountPost('/send_forgot_confirmation_code/', { email }));
-  discard(answer);
-  return answer.status === 200;
+  return call({
+    ...accountPost('/send_forgot_confirmation_code/', { email }),
+    failure: 'Failed to send the code',
+    statusOnly: true,
+    decode: () => true,
+    otherStatus: () => false,
+  });
 }
 
 export async function updateAccountPassword(
@@ -101,32 +111,26 @@ export async function updateAccountPassword(
   return Account.fromJson(credentials.settings);
 }
 
-const ACCOUNT: Exchange = { method: 'GET', path: '/account/', authorised: true };
+const ACCOUNT = { method: 'GET' as const, path: '/account/', authorised: true };
 const decodeAccount = (body: Parameters<typeof message>[0]) => Account.fromJson(message(body));
 
-const earlyAccount = earlyRequests<Account | undefined>();
+const account = earlyCall(() => 'GET ' + keptKey(ACCOUNT), () => requestAccount());
 
 /**
  * The account's settings; the built-in defaults when signed out; absent when
  * refused. Kept for offline reading: start-up asks for it before the pages.
  */
-export function fetchAccount(): Promise<Account | undefined> {
-  return earlyAccount.take(ACCOUNT.path, requestAccount);
-}
+export const fetchAccount = (): Promise<Fetched<Account | undefined>> => account.fetch();
 
 /**
  * Sends the account request that the page about to be shown will make (see
  * `requestInsightsEarly`): the next `fetchAccount` call answers with it.
+ * Its answer, for what is sent once it is known; it is not taken by that.
  */
-export function requestAccountEarly(): void {
-  earlyAccount.send(ACCOUNT.path, requestAccount);
-}
+export const requestAccountEarly = (): Promise<Fetched<Account | undefined>> => account.early();
 
 /** The stored confirmation state; no request. */
 export const getEmailConfirmationStatus = (): Promise<EmailConfirmation> => emailConfirmation();
-
-const CONFIRMATION = 'confirmation';
-const earlyConfirmation = earlyRequests<EmailConfirmation>();
 
 /**
  * The stored confirmation state; a confirmed account goes on to the
@@ -136,45 +140,42 @@ const earlyConfirmation = earlyRequests<EmailConfirmation>();
 async function confirmationThenAccount(alsoConfirmed?: () => void): Promise<EmailConfirmation> {
   const status = await getEmailConfirmationStatus();
   if (status.email !== undefined && status.confirmedFlag === 'YES') {
-    requestAccountEarly();
+    void requestAccountEarly();
     alsoConfirmed?.();
   }
   return status;
 }
+
+// A read of the store, not of the backend: its key names what it reads.
+const confirmation = earlyCall((_alsoConfirmed?: () => void) => 'confirmation', confirmationThenAccount);
 
 /**
  * The confirmation state for the confirmation page, with the account
  * request it brings: the one read at start-up when it is waiting (see
  * `requestConfirmationEarly`), else read now.
  */
-export function fetchConfirmationThenAccount(): Promise<EmailConfirmation> {
-  return earlyConfirmation.take(CONFIRMATION, () => confirmationThenAccount());
-}
+export const fetchConfirmationThenAccount = (): Promise<EmailConfirmation> => confirmation.fetch();
 
 /**
  * Reads the confirmation state for the confirmation page a signed-in start
  * opens next, so that it and the account request are on their way while
  * that page is being drawn; the next `fetchConfirmationThenAccount` takes it.
  */
-export function requestConfirmationEarly(alsoConfirmed?: () => void): void {
-  earlyConfirmation.send(CONFIRMATION, () => confirmationThenAccount(alsoConfirmed));
-}
+export const requestConfirmationEarly = (alsoConfirmed?: () => void): void => void confirmation.early(alsoConfirmed);
 
-async function requestAccount(): Promise<Account | undefined> {
-  const key = keptKey(ACCOUNT);
-  const askedIn = keptGeneration();
-  let answer: Answer;
-  try {
-    answer = await send(ACCOUNT);
-  } catch (e) {
-    if (e instanceof NotAuthenticatedException) return Account.defaults();
-    return fromKept(key, decodeAccount, e);
-  }
-  if (answer.status !== 200) {
-    discard(answer);
-    return undefined;
-  }
-  return orKept(key, decodeAccount, () => decodeAndKeep(answer, decodeAccount, key, askedIn));
+/**
+ * Signed out, the built-in defaults; refused, nothing; unreachable, the
+ * account kept from the last answer.
+ */
+function requestAccount(): Promise<Fetched<Account | undefined>> {
+  return call<Account | undefined>({
+    ...ACCOUNT,
+    failure: 'Failed to load account',
+    decode: decodeAccount,
+    keep: true,
+    signedOut: () => Account.defaults(),
+    otherStatus: () => undefined,
+  });
 }
 
 /** The account as last answered and kept on the device, if any; no request. */
@@ -227,21 +228,23 @@ export type AccountDeletion = 'deleted' | 'wrongPassword' | 'notOffered';
 
 /** Deletes the account for good once `password` is confirmed; then signs out and forgets every kept answer. */
 export async function deleteAccount(password: string): Promise<AccountDeletion> {
-  const answer = await send({ method: 'POST', path: '/account-delete/', authorised: true, body: { password } });
-  if (answer.status === 404) {
-    discard(answer);
-    return 'notOffered';
-  }
-  if (answer.status === 400) {
-    const error = new JsonReader(await bodyJson(answer), 'Deletion refusal').optString('error');
-    if (error === 'INVALID_PASSWORD') return 'wrongPassword';
-    throw new StatusError(DELETE_FAILED, answer.status);
-  }
-  if (answer.status !== 200) {
-    discard(answer);
-    throw new StatusError(DELETE_FAILED, answer.status);
-  }
-  if (!new JsonReader(message(await bodyJson(answer)), 'AccountDeletion').reqBool('deleted')) throw new ContentError('AccountDeletion.deleted: expected true');
+  const outcome = await call<AccountDeletion>({
+    method: 'POST',
+    path: '/account-delete/',
+    authorised: true,
+    body: { password },
+    failure: DELETE_FAILED,
+    decode: (b) => {
+      if (!new JsonReader(message(b), 'AccountDeletion').reqBool('deleted')) throw new ContentError('AccountDeletion.deleted: expected true');
+      return 'deleted';
+    },
+    otherStatus: async (status, read) => {
+      if (status === 404) return 'notOffered';
+      if (status === 400 && new JsonReader(await read(), 'Deletion refusal').optString('error') === 'INVALID_PASSWORD') return 'wrongPassword';
+      throw new StatusError(DELETE_FAILED, status);
+    },
+  });
+  if (outcome !== 'deleted') return outcome;
   // The stored credentials name an account that is gone.
   await accountLogout();
   return 'deleted';

@@ -206,7 +206,7 @@ describe('answers and failures', () => {
     ['no charset, longer than one pass of the decoder', Buffer.from([...Buffer.from('{"name":"'), ...Array<number>(70_000).fill(0xe9), ...Buffer.from('"}')]), 'application/json', '\u00e9'.repeat(70_000)],
   ])('decodes the body by its charset (%s)', async (_n, body, contentType, name) => {
     wire.reply({ body, contentType });
-    const price = await api.fetchPriceReturnsData('X');
+    const price = (await api.fetchPriceReturnsData('X')).record;
     expect(price.name).toBe(name);
   });
 
@@ -260,7 +260,7 @@ describe('answers and failures', () => {
   it('signed out, an authorised call fails before sending and the account call answers defaults', async () => {
     await auth.removeAuthKey();
     await expect(api.fetchInsights(0, '', '')).rejects.toBeInstanceOf(api.NotAuthenticatedException);
-    const account = await api.fetchAccount();
+    const account = (await api.fetchAccount()).record;
     expect(Object.keys(account!.settings)).toEqual(['email', 'password']);
     expect(wire.seen).toHaveLength(0);
   });
@@ -274,7 +274,7 @@ describe('answers and failures', () => {
   it('growth: a doubly encoded body, and "Data is empty" without price changes', async () => {
     const body = (o: unknown) => json(JSON.stringify(JSON.stringify(o)));
     wire.reply(body({ quarterly: { price_change: { '2021-06-30': 2.0, '2020-12-31': 1.5 } }, yearly: {} }));
-    const g = await api.fetchGrowthComparison('AAPL');
+    const g = (await api.fetchGrowthComparison('AAPL')).record;
     expect(g.quarterly.priceChange.map((p) => p.value)).toEqual([1.5, 2]);
     wire.reply(body({ quarterly: { price_change: {} }, yearly: {} }));
     await expect(api.fetchGrowthComparison('AAPL')).rejects.toThrow(/^Data is empty$/);
@@ -316,7 +316,7 @@ describe('account calls', () => {
       expect(await api.accountLogin('a@b.co', 'wrong')).toBe(false);
       wire.reply(json('{"error":"UNAUTHORIZED"}', 401));
       const [watch, account] = await Promise.allSettled([api.fetchMarketWatch(), api.fetchAccount()]);
-      expect([watch.status, account]).toEqual(['rejected', { status: 'fulfilled', value: undefined }]);
+      expect([watch.status, account]).toEqual(['rejected', { status: 'fulfilled', value: { record: undefined, from: 'network' } }]);
       await expect.poll(ended).toBe(1);
       expect(await store.read('auth.key')).toBeUndefined();
 
@@ -389,7 +389,7 @@ describe('account calls', () => {
 
   it('account refused by the server is no account and no failure', async () => {
     wire.reply(json('{"message":{}}', 401));
-    expect(await api.fetchAccount()).toBeUndefined();
+    expect((await api.fetchAccount()).record).toBeUndefined();
   });
 
   it('updateAccount refused fails with its text', async () => {
@@ -438,7 +438,7 @@ describe('stock cache', () => {
   it('answers a cached section without token or request, matching the symbol exactly', async () => {
     await api.addCache({ AAPL: { momentum_rank: MOMENTUM } });
     await auth.removeAuthKey();
-    const rank = await api.fetchStockMomentumRank('AAPL');
+    const rank = (await api.fetchStockMomentumRank('AAPL')).record;
     expect(rank.marketCapRankInfo?.weekRank).toBe(3);
     expect(wire.seen).toHaveLength(0);
     await expect(api.fetchStockMomentumRank('aapl')).rejects.toBeInstanceOf(api.NotAuthenticatedException);
@@ -447,7 +447,7 @@ describe('stock cache', () => {
   it('requests the sections the cache lacks', async () => {
     await api.addCache({ AAPL: { momentum_rank: MOMENTUM } });
     wire.reply(json('{"message":{"sector":{"value":"Tech","trend":1}}}'));
-    expect((await api.fetchStockTrends('AAPL')).sectorTrend?.trend).toBe(1);
+    expect((await api.fetchStockTrends('AAPL')).record.sectorTrend?.trend).toBe(1);
     expect(wire.seen.map((s) => s.url)).toEqual(['/stocks/AAPL/trends']);
   });
 
@@ -457,7 +457,7 @@ describe('stock cache', () => {
     await vi.waitFor(async () => expect(await prefs.get('stock_cache')).toContain('"m_returns":2.0'));
     vi.resetModules();
     const fresh = await import('./index');
-    const candles = await fresh.fetchCandlePriceList('TCS');
+    const candles = (await fresh.fetchCandlePriceList('TCS')).record;
     expect(candles.currency).toBe('INR');
     expect(wire.seen).toHaveLength(1);
   });
@@ -512,13 +512,13 @@ describe('answers kept for offline reading', () => {
     wire.reply(json(WATCH));
     const before = Date.now();
     const live = await api.fetchOpenMarketWatch('US');
-    expect(api.keptSince(live)).toBeUndefined();
+    expect(api.keptAt(live)).toBeUndefined();
     await written();
     wire.reply(fault);
     const offline = await api.fetchOpenMarketWatch('US');
-    expect(offline.map((l) => l.symbol)).toEqual(['SPY']);
-    expect(api.keptSince(offline)).toBeGreaterThanOrEqual(before);
-    expect(api.keptSince(offline)).toBeLessThanOrEqual(Date.now());
+    expect(offline.record.map((l) => l.symbol)).toEqual(['SPY']);
+    expect(api.keptAt(offline)).toBeGreaterThanOrEqual(before);
+    expect(api.keptAt(offline)).toBeLessThanOrEqual(Date.now());
     // Each market keeps its own.
     await expect(api.fetchOpenMarketWatch('NSE_INDIA')).rejects.toBeInstanceOf(api.TransportError);
   });
@@ -558,7 +558,7 @@ describe('answers kept for offline reading', () => {
     wire.reply({ hangUp: true });
     await expect(api.fetchMarketWatch()).rejects.toBeInstanceOf(api.TransportError);
     await auth.updateAuthKey('a@b.co', KEY, SECRET, true);
-    expect(api.keptSince(await api.fetchMarketWatch())).toBeDefined();
+    expect(api.keptAt(await api.fetchMarketWatch())).toBeDefined();
   });
 
   it('offline, sends nothing and answers the kept record at once', async () => {
@@ -569,7 +569,7 @@ describe('answers kept for offline reading', () => {
     connectivity.useNetworkStatus({ connected: () => false, listen: () => () => undefined });
     try {
       const offline = await api.fetchMarketWatch();
-      expect(api.keptSince(offline)).toBeDefined();
+      expect(api.keptAt(offline)).toBeDefined();
       await expect(api.fetchOpenMarketWatch('US')).rejects.toBeInstanceOf(api.TransportError);
       expect(wire.seen).toHaveLength(0);
     } finally {
@@ -583,10 +583,10 @@ describe('answers kept for offline reading', () => {
     await written();
     wire.reply({ hangUp: true });
     const offline = await api.fetchAccount();
-    expect(offline!.settings).toHaveProperty('name');
-    expect(api.keptSince(offline)).toBeDefined();
+    expect(offline.record!.settings).toHaveProperty('name');
+    expect(api.keptAt(offline)).toBeDefined();
     wire.reply(json('{}', 401));
-    expect(await api.fetchAccount()).toBeUndefined();
+    expect((await api.fetchAccount()).record).toBeUndefined();
   });
 
   it('a section once shown from the stock cache reads offline after the cache was emptied', async () => {
@@ -596,8 +596,8 @@ describe('answers kept for offline reading', () => {
     await api.clearCache();
     wire.reply({ hangUp: true });
     const offline = await api.fetchStockMomentumRank('AAPL');
-    expect(offline).toEqual(cached);
-    expect(api.keptSince(offline)).toBeDefined();
+    expect(offline.record).toEqual(cached.record);
+    expect(api.keptAt(offline)).toBeDefined();
   });
 
   it('sign-out deletes every kept answer', async () => {
@@ -714,11 +714,11 @@ describe('a feed page asked for early', () => {
     api.requestInsightsEarly(0, 'br', '');
     await vi.waitFor(() => expect(insightRequests()).toEqual([FIRST]));
     wire.reply(json('{"message":[]}'));
-    const first = await api.fetchInsights(0, 'br', '');
+    const first = (await api.fetchInsights(0, 'br', '')).record;
     expect(first.message.map((i) => i.id)).toEqual(['i1']);
     expect(insightRequests()).toEqual([FIRST]);
     // Taken once: the next request goes to the backend.
-    expect((await api.fetchInsights(0, 'br', '')).message).toEqual([]);
+    expect((await api.fetchInsights(0, 'br', '')).record.message).toEqual([]);
     expect(insightRequests()).toEqual([FIRST, FIRST]);
   });
 
@@ -727,8 +727,8 @@ describe('a feed page asked for early', () => {
     api.requestAccountEarly();
     await vi.waitFor(() => expect(wire.seen.map((s) => s.url)).toEqual(['/account/']));
     wire.reply(json('{}', 401));
-    expect((await api.fetchAccount())!.settings).toHaveProperty('name');
-    expect(await api.fetchAccount()).toBeUndefined();
+    expect((await api.fetchAccount()).record!.settings).toHaveProperty('name');
+    expect((await api.fetchAccount()).record).toBeUndefined();
     expect(wire.seen.map((s) => s.url)).toEqual(['/account/', '/account/']);
   });
 
@@ -746,7 +746,7 @@ describe('a feed page asked for early', () => {
     expect((await api.fetchConfirmationThenAccount()).confirmedFlag).toBe(flag === 'YES' ? 'NO' : 'YES');
     // Either read that found the account confirmed sent the one account request.
     await vi.waitFor(() => expect(wire.seen.map((s) => s.url)).toEqual(['/account/']));
-    expect((await api.fetchAccount())!.settings).toHaveProperty('name');
+    expect((await api.fetchAccount()).record!.settings).toHaveProperty('name');
     expect(wire.seen.map((s) => s.url)).toEqual(['/account/']);
   });
 
@@ -755,8 +755,8 @@ describe('a feed page asked for early', () => {
     api.requestMarketWatchEarly();
     await vi.waitFor(() => expect(wire.seen.map((s) => s.url)).toEqual(['/market_watch/']));
     wire.reply(json('[]'));
-    expect((await api.fetchMarketWatch()).map((l) => l.symbol)).toEqual(['SPY']);
-    expect(await api.fetchMarketWatch()).toEqual([]);
+    expect((await api.fetchMarketWatch()).record.map((l) => l.symbol)).toEqual(['SPY']);
+    expect((await api.fetchMarketWatch()).record).toEqual([]);
     expect(wire.seen.map((s) => s.url)).toEqual(['/market_watch/', '/market_watch/']);
   });
 
@@ -764,7 +764,7 @@ describe('a feed page asked for early', () => {
     wire.reply(page('i1'));
     api.requestInsightsEarly(0, 'br', '');
     api.requestInsightsEarly(0, 'br', '');
-    expect((await api.fetchInsights(0, 'br', '')).message.map((i) => i.id)).toEqual(['i1']);
+    expect((await api.fetchInsights(0, 'br', '')).record.message.map((i) => i.id)).toEqual(['i1']);
     expect(insightRequests()).toEqual([FIRST]);
   });
 
@@ -777,7 +777,7 @@ describe('a feed page asked for early', () => {
     // Both are on the wire while the account's answer is still held.
     await vi.waitFor(() => expect(wire.seen.map((s) => s.url).sort()).toEqual(['/account/', FIRST]));
     answer();
-    expect((await api.fetchInsights(0, 'br', '')).message.map((i) => i.id)).toEqual(['i1']);
+    expect((await api.fetchInsights(0, 'br', '')).record.message.map((i) => i.id)).toEqual(['i1']);
     expect(insightRequests()).toEqual([FIRST]);
   });
 
@@ -828,7 +828,7 @@ describe('a feed page asked for early', () => {
     await vi.waitFor(() => expect(insightRequests()).toEqual([FIRST]));
     await drop();
     wire.reply(page('new'));
-    expect((await api.fetchInsights(0, 'br', '')).message.map((i) => i.id)).toEqual(['new']);
+    expect((await api.fetchInsights(0, 'br', '')).record.message.map((i) => i.id)).toEqual(['new']);
     expect(insightRequests().filter((u) => u === FIRST)).toHaveLength(2);
   });
 });

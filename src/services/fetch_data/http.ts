@@ -1,20 +1,20 @@
 // The one request sequence every backend call goes through: URL, token,
 // send, status check, charset decoding and payload selection.
 import { ContentError, isObject, parseJson, type JsonValue } from '../../models/json';
-import { credentialsRefused, jwt } from '../auth';
+import { credentialsRefused, jwt, NotAuthenticatedException } from '../auth';
 import { isConnected } from '../connectivity';
-import { AUTH_REMOTE_URL, PROTOCOL, REMOTE_URL, REQUEST_TIMEOUT_MS } from '../settings';
+import { PROTOCOL, REMOTE_URL, REQUEST_TIMEOUT_MS } from '../settings';
 import { StatusError, TransportError } from './errors';
-import { keepAnswer, keptAnswer, keptGeneration, markKept } from './kept';
+import { keepAnswer, keptAnswer, keptGeneration } from './kept';
 
-export type Method = 'GET' | 'POST' | 'DELETE';
+type Method = 'GET' | 'POST' | 'DELETE';
 
 /** A value inserted into a path or query, so reserved characters stay data. */
 export const enc = (value: string | number): string => encodeURIComponent(String(value));
 
 const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
 
-export interface Exchange {
+interface Exchange {
   method: Method;
   path: string;
   /** Host setting; the data host unless an account call says otherwise. */
@@ -25,7 +25,7 @@ export interface Exchange {
   body?: Record<string, string | number>;
 }
 
-export interface Answer {
+interface Answer {
   status: number;
   response: Response;
 }
@@ -57,7 +57,7 @@ export function brokenRead(e: unknown): TransportError {
 }
 
 /** Sends one request; the body of the answer is left unread. */
-export async function send(x: Exchange): Promise<Answer> {
+async function send(x: Exchange): Promise<Answer> {
   // Header order is part of the contract: Content-Type, then Authorization.
   const headers: [string, string][] = [];
   if (x.body !== undefined) headers.push(['Content-Type', JSON_CONTENT_TYPE]);
@@ -84,7 +84,7 @@ export async function send(x: Exchange): Promise<Answer> {
 }
 
 /** Frees the connection of an answer whose body is not wanted. */
-export function discard(answer: Answer): void {
+function discard(answer: Answer): void {
   answer.response.body?.cancel().catch(() => {});
 }
 
@@ -122,7 +122,7 @@ export async function bodyText(answer: Answer): Promise<string> {
   }
 }
 
-export async function bodyJson(answer: Answer): Promise<JsonValue> {
+async function bodyJson(answer: Answer): Promise<JsonValue> {
   return parseJson(await bodyText(answer));
 }
 
@@ -132,18 +132,43 @@ export function message(body: JsonValue): JsonValue {
   return body.message;
 }
 
-export interface Call<T> extends Exchange {
+/**
+ * A record with where it came from: the server now, or the answer kept on
+ * the device from an earlier visit (the server could not be reached), with
+ * the time that answer was fetched.
+ */
+export type Fetched<T> = { record: T; from: 'network' } | { record: T; from: 'kept'; fetchedAt: number };
+
+/** A record the server answered now. */
+export const fromNetwork = <T>(record: T): Fetched<T> => ({ record, from: 'network' });
+
+/** When the record was made from an answer kept on the device: the time that answer was fetched. */
+export const keptAt = (f: Fetched<unknown>): number | undefined => (f.from === 'kept' ? f.fetchedAt : undefined);
+
+interface Call<T> extends Exchange {
   /** Failure text of a status other than 200. */
   failure: string;
   /** Takes the payload ("message" or the whole body) and makes the record. */
   decode: (body: JsonValue) => T;
-  /**
-   * Keep each good answer on the device, and when the server cannot be
-   * reached answer with the kept one (see `keptSince`).
-   */
-  keep?: boolean;
   /** Read the backend's reason ("error") of a refusal (400) into the StatusError. */
   refusal?: boolean;
+  /** Only the status matters: the body is dropped unread and `decode` is given null. */
+  statusOnly?: boolean;
+  /**
+   * The answer to a status other than 200, in place of a StatusError;
+   * `read` gives the body, which is dropped unread otherwise.
+   */
+  otherStatus?: (status: number, read: () => Promise<JsonValue>) => T | Promise<T>;
+  /** The answer when nobody is signed in, in place of NotAuthenticatedException (nothing is sent). */
+  signedOut?: () => T;
+}
+
+interface KeptCall<T> extends Call<T> {
+  /**
+   * Keep each good answer on the device, and when the server cannot be
+   * reached (or the answer breaks off) answer with the kept one.
+   */
+  keep: true;
 }
 
 /** The "error" member of a refusal's body, when it has one. */
@@ -156,52 +181,60 @@ async function refusalCode(answer: Answer): Promise<string | undefined> {
   }
 }
 
-/**
- * Decodes an answer's body and keeps it for `key` once it made a record
- * (best effort: a failure to keep it changes nothing). `askedIn` is the
- * `keptGeneration` when the request was sent.
- */
-export async function decodeAndKeep<T>(answer: Answer, decode: (body: JsonValue) => T, key: string, askedIn: number): Promise<T> {
-  const text = await bodyText(answer);
-  const record = decode(parseJson(text));
-  keepAnswer(key, text, Date.now(), askedIn).catch(() => undefined);
-  return record;
-}
-
-/** After `error`: when the server could not be reached, the record made from the answer kept for `key`; else `error`. */
-export async function fromKept<T>(key: string, decode: (body: JsonValue) => T, error: unknown): Promise<T> {
-  if (!(error instanceof TransportError)) throw error;
-  const kept = await keptAnswer(key).catch(() => undefined);
-  if (kept === undefined) throw error;
-  return markKept(decode(parseJson(kept.body)), kept.fetchedAt);
-}
-
-/** `work`, or when the server cannot be reached, the record made from the answer kept for `key`. */
-export async function orKept<T>(key: string, decode: (body: JsonValue) => T, work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (e) {
-    return fromKept(key, decode, e);
-  }
-}
-
 /** The key of a call's kept answer. */
 export const keptKey = (x: Pick<Exchange, 'host' | 'path'>): string => (x.host ?? REMOTE_URL) + x.path;
 
+/** After `error`: when the server could not be reached, the record made from the answer kept for `key`; else `error`. */
+export async function fromKept<T>(key: string, decode: (body: JsonValue) => T, error: unknown): Promise<Fetched<T>> {
+  if (!(error instanceof TransportError)) throw error;
+  const kept = await keptAnswer(key).catch(() => undefined);
+  if (kept === undefined) throw error;
+  return { record: decode(parseJson(kept.body)), from: 'kept', fetchedAt: kept.fetchedAt };
+}
+
 async function fresh<T>(c: Call<T>): Promise<T> {
+  // Taken before sending: an answer asked for before a sign-out is not kept.
   const askedIn = keptGeneration();
-  const answer = await send(c);
+  let answer: Answer;
+  try {
+    answer = await send(c);
+  } catch (e) {
+    if (c.signedOut !== undefined && e instanceof NotAuthenticatedException) return c.signedOut();
+    throw e;
+  }
+  if (c.statusOnly) discard(answer);
   if (answer.status !== 200) {
+    if (c.otherStatus !== undefined) {
+      let read = false;
+      const outcome = c.otherStatus(answer.status, () => ((read = true), bodyJson(answer)));
+      if (!read && !c.statusOnly) discard(answer);
+      return outcome;
+    }
     if (c.refusal && answer.status === 400) throw new StatusError(c.failure, answer.status, await refusalCode(answer));
     discard(answer);
     throw new StatusError(c.failure, answer.status);
   }
-  return c.keep ? decodeAndKeep(answer, c.decode, keptKey(c), askedIn) : c.decode(await bodyJson(answer));
+  if (c.statusOnly) return c.decode(null);
+  if (!('keep' in c)) return c.decode(await bodyJson(answer));
+  const text = await bodyText(answer);
+  const record = c.decode(parseJson(text));
+  // Best effort: a failure to keep it changes nothing.
+  keepAnswer(keptKey(c), text, Date.now(), askedIn).catch(() => undefined);
+  return record;
 }
 
-/** An ordinary catalogue call: only status 200 succeeds. */
-export function call<T>(c: Call<T>): Promise<T> {
-  return c.keep ? orKept(keptKey(c), c.decode, () => fresh(c)) : fresh(c);
+/**
+ * The one backend call: only status 200 makes a record, unless the call
+ * answers other statuses itself. A kept call says where its record came from.
+ */
+export function call<T>(c: KeptCall<T>): Promise<Fetched<T>>;
+export function call<T>(c: Call<T>): Promise<T>;
+export function call<T>(c: Call<T> | KeptCall<T>): Promise<T | Fetched<T>> {
+  if (!('keep' in c)) return fresh(c);
+  return fresh(c).then(
+    (record) => fromNetwork(record),
+    (e: unknown) => fromKept(keptKey(c), c.decode, e),
+  );
 }
 
 export const get = <T>(path: string, failure: string, decode: (body: JsonValue) => T, authorised = true) =>
@@ -211,4 +244,3 @@ export const get = <T>(path: string, failure: string, decode: (body: JsonValue) 
 export const keptGet = <T>(path: string, failure: string, decode: (body: JsonValue) => T, authorised = true) =>
   call({ method: 'GET', path, authorised, failure, decode, keep: true });
 
-export { AUTH_REMOTE_URL };

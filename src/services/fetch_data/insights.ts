@@ -3,41 +3,36 @@ import { ActiveStocks } from '../../models/active_stocks';
 import { InsightVote } from '../../models/insight_vote';
 import { InsightsList } from '../../models/insights_list';
 import { StockFavourite } from '../../models/stock_favourite';
-import { earlyRequests } from './early';
-import { call, enc, get, keptGet, message } from './http';
+import { earlyCall } from './in_flight';
+import { call, enc, fromNetwork, get, keptGet, message, type Fetched } from './http';
 
 const RANK_STATS = 'Failed to load rank stats';
+const INSIGHTS_FAILED = 'Failed to load insights';
 
 const insightsPath = (fromRowCount: number, q: string, s: string) =>
   '/insights?' + 'from_row_count=' + enc(fromRowCount) + '&q=' + enc(q) + '&s=' + enc(s);
 
-const earlyPages = earlyRequests<InsightsList>();
-
-function requestInsights(path: string, fromRowCount: number): Promise<InsightsList> {
-  // The first page is kept for offline reading; later pages are not.
-  return (fromRowCount === 0 ? keptGet : get)(path, 'Failed to load insights', InsightsList.fromJson);
-}
-
-export function fetchInsights(fromRowCount: number, q: string, s: string): Promise<InsightsList> {
+async function requestInsights(fromRowCount: number, q: string, s: string): Promise<Fetched<InsightsList>> {
   const path = insightsPath(fromRowCount, q, s);
-  return earlyPages.take(path, () => requestInsights(path, fromRowCount));
+  // The first page is kept for offline reading; later pages are not.
+  if (fromRowCount === 0) return keptGet(path, INSIGHTS_FAILED, InsightsList.fromJson);
+  return fromNetwork(await get(path, INSIGHTS_FAILED, InsightsList.fromJson));
 }
+
+const insights = earlyCall(insightsPath, requestInsights);
+
+export const fetchInsights = (fromRowCount: number, q: string, s: string): Promise<Fetched<InsightsList>> => insights.fetch(fromRowCount, q, s);
 
 /**
  * Sends the request of a feed page that a list is about to ask for, so that
  * its answer is on its way while the list's page is being drawn: the next
  * `fetchInsights` call answers with it when it asks for the same page within
- * `EARLY_LIMIT_MS`; any other call drops it.
+ * `EARLY_LIMIT_MS`; a call for another page drops it.
  */
-export function requestInsightsEarly(fromRowCount: number, q: string, s: string): void {
-  const path = insightsPath(fromRowCount, q, s);
-  earlyPages.send(path, () => requestInsights(path, fromRowCount));
-}
+export const requestInsightsEarly = (fromRowCount: number, q: string, s: string): void => void insights.early(fromRowCount, q, s);
 
 /** Drops a feed page asked for early that will not be shown as it was asked for (the market may change first). */
-export function dropInsightsEarly(): void {
-  earlyPages.drop();
-}
+export const dropInsightsEarly = (fromRowCount: number, q: string, s: string): void => insights.drop(fromRowCount, q, s);
 
 export function fetchInsightVote(insightId: string): Promise<InsightVote> {
   return get('/' + 'insights/vote' + '?' + 'insight_id=' + enc(insightId), RANK_STATS, (b) => InsightVote.fromJson(message(b)));

@@ -6,6 +6,7 @@
 // next account must not read the last one's answers. The store is bounded:
 // past KEPT_MAX_ENTRIES answers or KEPT_MAX_CHARS characters, the oldest
 // are dropped first.
+import { inOrder } from '../../platform/in_order';
 import { preferences } from '../../platform/preferences';
 import { keptAnswersOwner } from '../auth';
 
@@ -26,8 +27,6 @@ export interface KeptAnswer {
 }
 
 let index: Promise<Index> | undefined;
-// One change of the store at a time, in the order asked.
-let queue: Promise<unknown> = Promise.resolve();
 // Moves on at each sign-out: an answer asked for before it belongs to the
 // account that left, even when it arrives afterwards.
 let generation = 0;
@@ -50,11 +49,9 @@ function loadIndex(): Promise<Index> {
   return index;
 }
 
-function inTurn<T>(work: () => Promise<T>): Promise<T> {
-  const next = queue.then(work, work);
-  queue = next.catch(() => undefined);
-  return next;
-}
+// One piece of work on the store at a time, in the order asked: each reads
+// and rewrites the index.
+const inTurn = inOrder({ run: <T>(work: () => Promise<T>): Promise<T> => work() }).run;
 
 /**
  * Keeps `body` as the last good answer for `key`, dropping the oldest answers
@@ -106,21 +103,4 @@ export function forgetKeptAnswers(): Promise<void> {
     await preferences.remove(INDEX_KEY);
     for (const [k] of entries) await preferences.remove(entryKey(k));
   });
-}
-
-// Records made from a kept answer, with the time that answer was fetched.
-const fromKept = new WeakMap<object, number>();
-
-export function markKept<T>(record: T, fetchedAt: number): T {
-  if (typeof record === 'object' && record !== null) fromKept.set(record, fetchedAt);
-  return record;
-}
-
-/**
- * When `record` was made from an answer kept on the device because the
- * server could not be reached: the time that answer was fetched; otherwise
- * undefined (a fresh answer).
- */
-export function keptSince(record: unknown): number | undefined {
-  return typeof record === 'object' && record !== null ? fromKept.get(record) : undefined;
 }

@@ -12,8 +12,8 @@ import { QuarterlyEarnings } from '../../models/quarterly_earnings';
 import { RankReturns } from '../../models/rank_returns';
 import { StockTrend } from '../../models/stock_trend';
 import { getFromCache } from './cache';
-import { earlyRequests } from './early';
-import { enc, fromKept, get, keptGet, message } from './http';
+import { earlyCall, type EarlyCall } from './in_flight';
+import { enc, fromKept, fromNetwork, get, keptGet, message, type Fetched } from './http';
 import { keepAnswer, keptGeneration } from './kept';
 
 const RANK_STATS = 'Failed to load rank stats';
@@ -24,34 +24,29 @@ const RANK_STATS = 'Failed to load rank stats';
  * well (the cache itself is emptied when the feed refreshes it), and is the
  * answer when the request cannot reach the server and kept nothing itself.
  */
-async function cacheFirst<T>(symbol: string, section: string, decode: (json: JsonValue) => T, request: () => Promise<T>): Promise<T> {
+async function cacheFirst<T>(
+  symbol: string,
+  section: string,
+  decode: (json: JsonValue) => T,
+  request: () => Promise<Fetched<T>>,
+): Promise<Fetched<T>> {
   const key = 'stock_cache:' + symbol + ':' + section;
   const askedIn = keptGeneration();
   const cached = await getFromCache(symbol, section);
   if (cached === undefined) return request().catch((e: unknown) => fromKept(key, decode, e));
   keepAnswer(key, stringifyJson(cached), Date.now(), askedIn).catch(() => undefined);
-  return decode(cached);
+  return fromNetwork(decode(cached));
 }
+
+const stockCalls: EarlyCall<[string], unknown>[] = [];
 
 /**
- * A call of the stock page (its price header or a section) that may be sent
- * before the page asks for it: at the tap that opens the page, or at the
- * start of an app opened by a stock link. The page's call takes it when it
- * asks for the same symbol within `EARLY_LIMIT_MS`.
+ * A call of the stock page (its price header or a section), keyed by its
+ * request's path, that may be sent before the page asks for it: at the tap
+ * that opens the page, or at the start of an app opened by a stock link.
  */
-interface StockCall<T> {
-  fetch(symbol: string): Promise<T>;
-  send(symbol: string): void;
-}
-
-const stockCalls: StockCall<unknown>[] = [];
-
-function stockCall<T>(request: (symbol: string) => Promise<T>): StockCall<T> {
-  const early = earlyRequests<T>();
-  const c: StockCall<T> = {
-    fetch: (symbol) => early.take(symbol, () => request(symbol)),
-    send: (symbol) => early.send(symbol, () => request(symbol)),
-  };
+function stockCall<T>(path: (symbol: string) => string, request: (path: string, symbol: string) => Promise<T>): EarlyCall<[string], T> {
+  const c = earlyCall(path, (symbol: string) => request(path(symbol), symbol));
   stockCalls.push(c);
   return c;
 }
@@ -61,34 +56,34 @@ function stockCall<T>(request: (symbol: string) => Promise<T>): StockCall<T> {
  * the page to be drawn; the page's own calls then take them.
  */
 export function requestStockPageEarly(symbol: string): void {
-  for (const c of stockCalls) c.send(symbol);
+  for (const c of stockCalls) void c.early(symbol);
 }
 
-const price = stockCall((symbol) =>
-  keptGet('/stocks/' + enc(symbol) + '/price', 'Failed to load price and returns data for ' + symbol, PriceReturnsData.fromJson),
+const price = stockCall((symbol) => '/stocks/' + enc(symbol) + '/price', (path, symbol) =>
+  keptGet(path, 'Failed to load price and returns data for ' + symbol, PriceReturnsData.fromJson),
 );
 
-export function fetchPriceReturnsData(symbol: string): Promise<PriceReturnsData> {
+export function fetchPriceReturnsData(symbol: string): Promise<Fetched<PriceReturnsData>> {
   return price.fetch(symbol);
 }
 
-const candles = stockCall((symbol) =>
+const candles = stockCall((symbol) => '/stocks/' + enc(symbol) + '/ohlc', (path, symbol) =>
   cacheFirst(symbol, 'candle_stick_bars', CandlePriceList.fromJson, () =>
-    keptGet('/stocks/' + enc(symbol) + '/ohlc', 'Failed to load price list', CandlePriceList.fromJson),
+    keptGet(path, 'Failed to load price list', CandlePriceList.fromJson),
   ),
 );
 
-export function fetchCandlePriceList(symbol: string): Promise<CandlePriceList> {
+export function fetchCandlePriceList(symbol: string): Promise<Fetched<CandlePriceList>> {
   return candles.fetch(symbol);
 }
 
-const momentumRank = stockCall((symbol) =>
+const momentumRank = stockCall((symbol) => '/' + 'stocks/' + enc(symbol) + '/momentum_rank', (path, symbol) =>
   cacheFirst(symbol, 'momentum_rank', MomentumRank.fromJson, () =>
-    keptGet('/' + 'stocks/' + enc(symbol) + '/momentum_rank', RANK_STATS, (b) => MomentumRank.fromJson(message(b))),
+    keptGet(path, RANK_STATS, (b) => MomentumRank.fromJson(message(b))),
   ),
 );
 
-export function fetchStockMomentumRank(symbol: string): Promise<MomentumRank> {
+export function fetchStockMomentumRank(symbol: string): Promise<Fetched<MomentumRank>> {
   return momentumRank.fetch(symbol);
 }
 
@@ -106,25 +101,25 @@ export function fetchMomentumRankDetails(
   return get(path, RANK_STATS, (b) => RankReturns.fromJson(message(b)));
 }
 
-const factorsRank = stockCall((symbol) =>
+const factorsRank = stockCall((symbol) => '/' + 'stocks/' + enc(symbol) + '/factor_rank', (path, symbol) =>
   cacheFirst(symbol, 'factor_rank', MarketcapSectorIndustryFactorsRank.fromJson, () =>
-    keptGet('/' + 'stocks/' + enc(symbol) + '/factor_rank', 'Failed to load criteria ranks', (b) =>
+    keptGet(path, 'Failed to load criteria ranks', (b) =>
       MarketcapSectorIndustryFactorsRank.fromJson(message(b)),
     ),
   ),
 );
 
-export function fetchFactorsRank(symbol: string): Promise<MarketcapSectorIndustryFactorsRank> {
+export function fetchFactorsRank(symbol: string): Promise<Fetched<MarketcapSectorIndustryFactorsRank>> {
   return factorsRank.fetch(symbol);
 }
 
-const trends = stockCall((symbol) =>
+const trends = stockCall((symbol) => '/' + 'stocks/' + enc(symbol) + '/trends', (path, symbol) =>
   cacheFirst(symbol, 'trends', StockTrend.fromJson, () =>
-    keptGet('/' + 'stocks/' + enc(symbol) + '/trends', RANK_STATS, (b) => StockTrend.fromJson(message(b))),
+    keptGet(path, RANK_STATS, (b) => StockTrend.fromJson(message(b))),
   ),
 );
 
-export function fetchStockTrends(symbol: string): Promise<StockTrend> {
+export function fetchStockTrends(symbol: string): Promise<Fetched<StockTrend>> {
   return trends.fetch(symbol);
 }
 
@@ -139,42 +134,42 @@ function decodeGrowth(body: JsonValue): GrowthComparison {
   return GrowthComparison.fromJson(json);
 }
 
-const growth = stockCall((symbol) =>
-  keptGet('/earnings-growth/' + enc(symbol) + '/4', 'Failed to load growth comparison', decodeGrowth),
+const growth = stockCall((symbol) => '/earnings-growth/' + enc(symbol) + '/4', (path) =>
+  keptGet(path, 'Failed to load growth comparison', decodeGrowth),
 );
 
-export function fetchGrowthComparison(symbol: string): Promise<GrowthComparison> {
+export function fetchGrowthComparison(symbol: string): Promise<Fetched<GrowthComparison>> {
   return growth.fetch(symbol);
 }
 
-const earnings = stockCall((symbol) =>
-  keptGet('/quarterly-earnings/' + enc(symbol) + '/4', 'Failed to load quarterly earnings', QuarterlyEarnings.fromJson),
+const earnings = stockCall((symbol) => '/quarterly-earnings/' + enc(symbol) + '/4', (path) =>
+  keptGet(path, 'Failed to load quarterly earnings', QuarterlyEarnings.fromJson),
 );
 
-export function fetchQuarterlyEarnings(symbol: string): Promise<QuarterlyEarnings> {
+export function fetchQuarterlyEarnings(symbol: string): Promise<Fetched<QuarterlyEarnings>> {
   return earnings.fetch(symbol);
 }
 
-const ratings = stockCall((symbol) =>
-  keptGet('/analysts-ratings/' + enc(symbol), 'Failed to load analyst ratings', AnalystsRatings.fromJson),
+const ratings = stockCall((symbol) => '/analysts-ratings/' + enc(symbol), (path) =>
+  keptGet(path, 'Failed to load analyst ratings', AnalystsRatings.fromJson),
 );
 
-export function fetchAnalystRatings(symbol: string): Promise<AnalystsRatings> {
+export function fetchAnalystRatings(symbol: string): Promise<Fetched<AnalystsRatings>> {
   return ratings.fetch(symbol);
 }
 
-const holders = stockCall((symbol) =>
-  keptGet('/holders/' + enc(symbol), 'Failed to load holders', Holders.fromJson),
+const holders = stockCall((symbol) => '/holders/' + enc(symbol), (path) =>
+  keptGet(path, 'Failed to load holders', Holders.fromJson),
 );
 
-export function fetchHolders(symbol: string): Promise<Holders> {
+export function fetchHolders(symbol: string): Promise<Fetched<Holders>> {
   return holders.fetch(symbol);
 }
 
-const about = stockCall((symbol) =>
-  keptGet('/about/' + enc(symbol), 'Failed to load about', About.fromJson),
+const about = stockCall((symbol) => '/about/' + enc(symbol), (path) =>
+  keptGet(path, 'Failed to load about', About.fromJson),
 );
 
-export function fetchAbout(symbol: string): Promise<About> {
+export function fetchAbout(symbol: string): Promise<Fetched<About>> {
   return about.fetch(symbol);
 }

@@ -112,6 +112,8 @@ describe('MomentumRankDetailWidget', () => {
     expect(within(bbb).getByRole('button', { name: 'Favourite' })).toHaveAttribute('aria-pressed', 'false');
 
     fireEvent.scroll(scroller());
+    // The server tells the older request by its arrival: the second goes out once the first has arrived.
+    await waitFor(() => expect(rankRequests()).toHaveLength(2));
     fireEvent.scroll(scroller());
     expect(spinner()).not.toBeNull();
     await waitFor(() => expect(rankRequests()).toHaveLength(3));

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import '../../../../test/setup-dom';
 import { act, render } from '@testing-library/react';
+import { fromNetwork, type Fetched } from '../../../services/fetch_data';
 import { useSection } from './section';
 
-function Probe({ request, report }: { request: (symbol: string) => Promise<string>; report: (name: string, loading: boolean, failed?: boolean) => void }) {
+function Probe({ request, report }: { request: (symbol: string) => Promise<Fetched<string>>; report: (name: string, loading: boolean, failed?: boolean) => void }) {
   const record = useSection('Probe', 'ACME', request, report);
   return record === undefined ? null : <p>{record}</p>;
 }
@@ -11,7 +12,7 @@ function Probe({ request, report }: { request: (symbol: string) => Promise<strin
 const later = () => {
   let resolve!: (v: string) => void;
   let reject!: (e: unknown) => void;
-  const promise = new Promise<string>((res, rej) => ((resolve = res), (reject = rej)));
+  const promise = new Promise<Fetched<string>>((res, rej) => ((resolve = (v) => res(fromNetwork(v))), (reject = rej)));
   return { promise, resolve, reject };
 };
 

@@ -4,7 +4,7 @@
 // reports too, so the page can tell when nothing is coming).
 import { useContext, useEffect, useRef, useState } from 'react';
 import { KeptReportContext } from '../../../components/offline_notice';
-import { keptSince } from '../../../services/fetch_data';
+import { keptAt, type Fetched } from '../../../services/fetch_data';
 
 /**
  * (name, true) when asked, (name, false) when its record shows, (name, false,
@@ -27,7 +27,7 @@ export interface SectionProps {
 export function useSection<T>(
   name: string,
   symbol: string,
-  request: (symbol: string) => Promise<T>,
+  request: (symbol: string) => Promise<Fetched<T>>,
   statusUpdateCallback?: StatusUpdateCallback,
 ): T | undefined {
   const [record, setRecord] = useState<{ value: T } | undefined>(undefined);
@@ -41,17 +41,17 @@ export function useSection<T>(
     alive.current = true;
     if (!started.current) {
       started.current = true;
-      let pending: Promise<T>;
+      let pending: Promise<Fetched<T>>;
       try {
         pending = request(symbol);
       } catch (error) {
         pending = Promise.reject(error);
       }
       pending.then(
-        (value) => {
+        (fetched) => {
           if (!alive.current) return;
-          setRecord({ value });
-          const kept = keptSince(value);
+          setRecord({ value: fetched.record });
+          const kept = keptAt(fetched);
           if (kept !== undefined) reportKept.current?.(kept);
         },
         (error: unknown) => {

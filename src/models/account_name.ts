@@ -1,7 +1,7 @@
 // Whether an account has its name yet: the first-time page asks for one,
 // and the start-up's road goes through to the feed only for an account that has it.
-import type { Account } from '../../models/account';
-import { isNumber, isObject, numberValue, type JsonValue } from '../../models/json';
+import type { Account } from './account';
+import { isNumber, isObject, numberValue, type JsonValue } from './json';
 
 /** The "value" of a setting, when the account has that setting. */
 export function settingValue(account: Account, key: string): JsonValue | undefined {
