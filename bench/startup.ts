@@ -184,7 +184,9 @@ async function signedInRun(browser: Browser, url: string, relay: Relay, rttMs: n
     await (await cacheLoaded).finished();
     await page.waitForTimeout(3000);
     await page.getByRole('button', { name: 'Details', exact: true }).first().evaluate((el) => el.setAttribute('data-bench', 'details'));
+    if (process.env.RELAY_LOG) console.log(`  tap   ${Date.now() % 100000} Details (${rttMs} ms RTT)`);
     const { ms: stockPage, shift: stockShift } = await tapUntil(page, '[data-bench="details"]', STOCK_DRAWN);
+    if (process.env.RELAY_LOG) console.log(`  drawn after ${stockPage.toFixed(0)} ms`);
     await page.evaluate(() => window.history.back());
     await page.locator('article.tx-insight-card').first().waitFor();
     await page.getByRole('tab', { name: 'Market Watch' }).evaluate((el) => el.setAttribute('data-bench', 'market'));
