@@ -80,13 +80,19 @@ async function startFront(target: { host: string; port: number }, seen: Seen) {
     if (req.httpVersion !== '2.0') seen.http1++;
     const headers = passedOn(req.rawHeaders);
     if (typeof authority === 'string') headers.host = authority;
+    // As a deployment's proxy does; the backend trusts one proxy hop.
+    headers['x-forwarded-for'] = req.socket.remoteAddress ?? '127.0.0.1';
+    headers['x-forwarded-proto'] = 'https';
     let ended = false;
     const up = http.request({ host: target.host, port: target.port, method: req.method, path: req.url, headers, agent }, (answer) => {
       res.writeHead(answer.statusCode ?? 502, passedOn(answer.rawHeaders));
       answer.on('end', () => (ended = true));
       answer.pipe(res);
     });
-    up.on('error', () => res.destroy());
+    up.on('error', (e) => {
+      console.error(`  relay: ${req.method} ${req.url} failed on its way to the backend: ${e.message}`);
+      res.destroy();
+    });
     // A client that goes away (a page closed, an event stream dropped) ends its request to the backend too.
     res.on('close', () => {
       if (!ended) up.destroy();

@@ -248,7 +248,7 @@ export async function run(): Promise<void> {
   // A production backend sits behind a TLS proxy (the relay's front here),
   // which keeps its own connections to the backend open (nginx: 75 s) where
   // the backend alone would close them after 5 s.
-  const tb = await startBackend({ CORS_ORIGINS: `http://127.0.0.1:${webPort}`, KEEP_ALIVE_TIMEOUT_MS: '75000' });
+  const tb = await startBackend({ CORS_ORIGINS: `http://127.0.0.1:${webPort}`, KEEP_ALIVE_TIMEOUT_MS: '75000', TRUST_PROXY: '1' });
   const [backendHost, backendPort] = tb.host.split(':');
   const relay = await startRelay({ host: backendHost, port: Number(backendPort) });
   const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tx-bench-app-'));
