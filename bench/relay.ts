@@ -89,12 +89,14 @@ async function startFront(target: { host: string; port: number }, seen: Seen) {
       answer.on('end', () => (ended = true));
       answer.pipe(res);
     });
+    let gone = false;
     up.on('error', (e) => {
-      console.error(`  relay: ${req.method} ${req.url} failed on its way to the backend: ${e.message}`);
+      if (!gone) console.error(`  relay: ${req.method} ${req.url} failed on its way to the backend: ${e.message}`);
       res.destroy();
     });
     // A client that goes away (a page closed, an event stream dropped) ends its request to the backend too.
     res.on('close', () => {
+      gone = true;
       if (!ended) up.destroy();
     });
     req.pipe(up);
