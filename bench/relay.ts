@@ -29,6 +29,8 @@ export interface Relay {
    * other requests sent, and how many of those came over HTTP/1.1.
    */
   readonly seen: { connections: number; preflights: number; requests: number; http1: number };
+  /** The requests the front has not answered in full yet, for a run that waits too long. */
+  pending(): string[];
   /** Ends every open connection, so that the next page starts on new ones. */
   dropConnections(): Promise<void>;
   close(): Promise<void>;
@@ -72,6 +74,7 @@ async function startFront(target: { host: string; port: number }, seen: Seen) {
   const { key, cert } = throwawayCertificate();
   const agent = new http.Agent({ keepAlive: true });
   const sockets = new Set<net.Socket>();
+  const open = new Set<string>();
   const server = http2.createSecureServer({ key, cert, allowHTTP1: true }, (req, res) => {
     const authority = req.headers[':authority'] ?? req.headers.host;
     if (process.env.RELAY_LOG) console.log(`  relay ${Date.now() % 100000} ${req.method} ${req.url} HTTP/${req.httpVersion}`);
@@ -84,6 +87,10 @@ async function startFront(target: { host: string; port: number }, seen: Seen) {
     headers['x-forwarded-for'] = req.socket.remoteAddress ?? '127.0.0.1';
     headers['x-forwarded-proto'] = 'https';
     let ended = false;
+    const what = `${req.method} ${req.url} (since ${Date.now() % 100000})`;
+    open.add(what);
+    res.on('finish', () => open.delete(what));
+    res.on('close', () => open.delete(what));
     const up = http.request({ host: target.host, port: target.port, method: req.method, path: req.url, headers, agent }, (answer) => {
       res.writeHead(answer.statusCode ?? 502, passedOn(answer.rawHeaders));
       answer.on('end', () => (ended = true));
@@ -110,6 +117,7 @@ async function startFront(target: { host: string; port: number }, seen: Seen) {
   return {
     port: (server.address() as net.AddressInfo).port,
     spki,
+    pending: () => [...open],
     drop() {
       for (const s of sockets) s.destroy();
     },
@@ -175,6 +183,7 @@ export async function startRelay(target: { host: string; port: number }, rttMs =
       state.rttMs = ms;
     },
     seen,
+    pending: front.pending,
     async dropConnections() {
       for (const s of sockets) s.destroy();
       front.drop();

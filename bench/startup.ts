@@ -181,7 +181,11 @@ async function signedInRun(browser: Browser, url: string, relay: Relay, rttMs: n
     const start = { ...relay.seen };
 
     // The stock page as it is opened once the cache update has been stored.
-    await (await cacheLoaded).finished();
+    const cacheDone = (await cacheLoaded).finished();
+    const stuck = new Promise<never>((_, reject) =>
+      setTimeout(() => reject(new Error(`/stocks/get_cache did not finish within 60 s; waiting at the relay: ${relay.pending().join(', ')}`)), 60_000).unref(),
+    );
+    await Promise.race([cacheDone, stuck]);
     await page.waitForTimeout(3000);
     await page.getByRole('button', { name: 'Details', exact: true }).first().evaluate((el) => el.setAttribute('data-bench', 'details'));
     if (process.env.RELAY_LOG) console.log(`  tap   ${Date.now() % 100000} Details (${rttMs} ms RTT)`);
@@ -198,7 +202,9 @@ async function signedInRun(browser: Browser, url: string, relay: Relay, rttMs: n
     const linked = (await slowPage(browser, context)).page;
     await markDrawnWhen(linked, STOCK_DRAWN);
     await linked.goto(url + 'stock/' + LINKED_STOCK);
-    const { drawn: stockLink } = await drawnAndFcp(linked);
+    const { drawn: stockLink } = await drawnAndFcp(linked).catch((e: unknown) => {
+      throw new Error(`The stock link was not drawn (${String(e)}); waiting at the relay: ${relay.pending().join(', ')}`);
+    });
     const link = { ...relay.seen };
     http1 += link.http1;
     return {
