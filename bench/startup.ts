@@ -3,9 +3,11 @@
 // spread of seven runs: the app built for the reference backend (pinned demo
 // market) and served by Vite's preview server, beside a bare Ionic React page
 // built and served the same way in the same run. The app reaches the backend
-// through a relay (bench/relay.ts): on loopback it only passes bytes on; the
-// phone-network runs, alternated with loopback ones, put a round trip of
-// PHONE_RTT_MS on it while the app's own files stay local, as on a device.
+// over HTTPS through a relay (bench/relay.ts) with a TLS + HTTP/2 front, as a
+// device reaches a production backend's proxy: on loopback it only passes
+// bytes on; the phone-network runs, alternated with loopback ones, put a
+// round trip of PHONE_RTT_MS on it while the app's own files stay local, as
+// on a device.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -145,6 +147,8 @@ interface SignedIn {
   linkPreflights: number;
   linkRequests: number;
   linkConnections: number;
+  /** Requests (preflights included) of the whole run that came over HTTP/1.1 rather than HTTP/2. */
+  http1: number;
 }
 
 /**
@@ -168,6 +172,7 @@ async function signedInRun(browser: Browser, url: string, relay: Relay, rttMs: n
 
     relay.rttMs = rttMs;
     await relay.dropConnections();
+    let http1 = 0;
     const { page } = await slowPage(browser, context);
     await markDrawn(page, 'article.tx-insight-card');
     const cacheLoaded = page.waitForResponse((r) => r.url().includes('/stocks/get_cache'), { timeout: 60_000 });
@@ -176,22 +181,32 @@ async function signedInRun(browser: Browser, url: string, relay: Relay, rttMs: n
     const start = { ...relay.seen };
 
     // The stock page as it is opened once the cache update has been stored.
-    await (await cacheLoaded).finished();
+    const cacheDone = (await cacheLoaded).finished();
+    const stuck = new Promise<never>((_, reject) =>
+      setTimeout(() => reject(new Error(`/stocks/get_cache did not finish within 60 s; waiting at the relay: ${relay.pending().join(', ')}`)), 60_000).unref(),
+    );
+    await Promise.race([cacheDone, stuck]);
     await page.waitForTimeout(3000);
     await page.getByRole('button', { name: 'Details', exact: true }).first().evaluate((el) => el.setAttribute('data-bench', 'details'));
+    if (process.env.RELAY_LOG) console.log(`  tap   ${Date.now() % 100000} Details (${rttMs} ms RTT)`);
     const { ms: stockPage, shift: stockShift } = await tapUntil(page, '[data-bench="details"]', STOCK_DRAWN);
+    if (process.env.RELAY_LOG) console.log(`  drawn after ${stockPage.toFixed(0)} ms`);
     await page.evaluate(() => window.history.back());
     await page.locator('article.tx-insight-card').first().waitFor();
     await page.getByRole('tab', { name: 'Market Watch' }).evaluate((el) => el.setAttribute('data-bench', 'market'));
     const { ms: marketTap } = await tapUntil(page, '[data-bench="market"]', MARKET_DRAWN);
     await page.close();
 
+    http1 += relay.seen.http1;
     await relay.dropConnections();
     const linked = (await slowPage(browser, context)).page;
     await markDrawnWhen(linked, STOCK_DRAWN);
     await linked.goto(url + 'stock/' + LINKED_STOCK);
-    const { drawn: stockLink } = await drawnAndFcp(linked);
+    const { drawn: stockLink } = await drawnAndFcp(linked).catch((e: unknown) => {
+      throw new Error(`The stock link was not drawn (${String(e)}); waiting at the relay: ${relay.pending().join(', ')}`);
+    });
     const link = { ...relay.seen };
+    http1 += link.http1;
     return {
       firstCard,
       stockPage,
@@ -204,6 +219,7 @@ async function signedInRun(browser: Browser, url: string, relay: Relay, rttMs: n
       linkPreflights: link.preflights,
       linkRequests: link.requests,
       linkConnections: link.connections,
+      http1,
     };
   } finally {
     await context.close();
@@ -235,10 +251,10 @@ export async function run(): Promise<void> {
   console.log(`\nStart-up and pages (Chromium ${VIEWPORT.width}×${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} runs each)`);
   const webPort = await freePort();
   const appUrl = `http://127.0.0.1:${webPort}/`;
-  // A production backend sits behind a TLS proxy, which keeps a device's
-  // idle connections (nginx: 75 s) where the backend alone would close them
-  // after 5 s; the relay stands where the proxy would.
-  const tb = await startBackend({ CORS_ORIGINS: `http://127.0.0.1:${webPort}`, KEEP_ALIVE_TIMEOUT_MS: '75000' });
+  // A production backend sits behind a TLS proxy (the relay's front here),
+  // which keeps its own connections to the backend open (nginx: 75 s) where
+  // the backend alone would close them after 5 s.
+  const tb = await startBackend({ CORS_ORIGINS: `http://127.0.0.1:${webPort}`, KEEP_ALIVE_TIMEOUT_MS: '75000', TRUST_PROXY: '1' });
   const [backendHost, backendPort] = tb.host.split(':');
   const relay = await startRelay({ host: backendHost, port: Number(backendPort) });
   const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tx-bench-app-'));
@@ -248,7 +264,7 @@ export async function run(): Promise<void> {
   const env = { host: process.env.VITE_API_HOST, ssl: process.env.VITE_API_SSL };
   try {
     process.env.VITE_API_HOST = relay.host;
-    process.env.VITE_API_SSL = 'false';
+    process.env.VITE_API_SSL = 'true';
     await build({ root, configFile, logLevel: 'silent', build: { outDir: appDir, emptyOutDir: true } });
     await build({ root: path.join(root, 'bench/bare'), configFile, logLevel: 'silent', base: './', build: { outDir: bareDir, emptyOutDir: true } });
     servers.push(await preview({ root, configFile, logLevel: 'silent', build: { outDir: appDir }, preview: { host: '127.0.0.1', port: webPort, strictPort: true } }));
@@ -260,7 +276,8 @@ export async function run(): Promise<void> {
     const bareKB = gzipKB(bareDir);
     addRow({ figure: 'initial JS, gzip', value: appKB, unit: 'KB', reference: { name: 'bare page', value: bareKB }, target: '≤ 150 KB (≤ 1.25× bare)', holds: appKB <= 150 && appKB <= 1.25 * bareKB });
 
-    browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+    // The relay's throwaway certificate is trusted by its key, for this browser only.
+    browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: [`--ignore-certificate-errors-spki-list=${relay.spki}`] });
     const b = browser;
     const appFcp: number[] = [];
     const bareFcp: number[] = [];
@@ -300,7 +317,8 @@ export async function run(): Promise<void> {
       addRow({ figure: `${figure}: round trips beyond loopback`, value: extra, unit: 'RTT', target: `≤ ${most}`, holds: extra.median <= most });
     };
     const m = (k: keyof SignedIn) => pick(k).median;
-    console.log(`  sent until the first card: ${m('startRequests')} requests, ${m('startPreflights')} preflights, ${m('startConnections')} connections; by the stock link: ${m('linkRequests')}, ${m('linkPreflights')}, ${m('linkConnections')}`);
+    const http1 = [...signedIn, ...phone].reduce((n, r) => n + r.http1, 0);
+    console.log(`  sent until the first card: ${m('startRequests')} requests, ${m('startPreflights')} preflights, ${m('startConnections')} connections; by the stock link: ${m('linkRequests')}, ${m('linkPreflights')}, ${m('linkConnections')}; over HTTP/1.1 in all runs: ${http1}`);
     const shift = sample([...signedIn, ...phone].map((r) => r.stockShift));
     addRow({ figure: 'stock page: layout shift while its sections arrive (both networks)', value: shift, unit: '', target: '≤ 0.1 (a good CLS)', holds: shift.max <= 0.1 });
     phoneRow('firstCard', 'signed-in start → first insight card', 3);
