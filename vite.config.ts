@@ -76,11 +76,14 @@ function securityPolicy(): Plugin {
 
 /** The app's frame in the page itself, drawn before its code has come. */
 function startFrame(): Plugin {
-  const { style, root } = bootFrame();
+  let frame = bootFrame();
   return {
     name: 'tarvenix-start-frame',
+    configResolved(config) {
+      frame = bootFrame(config.base);
+    },
     transformIndexHtml: (html) =>
-      html.replace('</head>', `  <style>\n${style}\n    </style>\n  </head>`).replace('<div id="root"></div>', `<div id="root">${root}</div>`),
+      html.replace('</head>', `  <style>\n${frame.style}\n    </style>\n  </head>`).replace('<div id="root"></div>', `<div id="root">${frame.root}</div>`),
   };
 }
 

@@ -6,12 +6,12 @@
 // not run yet, and the still-loading line shows after its delay by CSS
 // alone (no inline script passes the policy).
 import { darkPalette, paletteProperties } from '../src/theme/palette.ts';
-import { FRAME_TABS, PLACEHOLDER_CARDS, STILL_LOADING, STILL_LOADING_MS } from '../src/components/still_loading.ts';
+import { FRAME_LOGO_WIDTH, FRAME_TABS, LOGO_ASSET, PLACEHOLDER_CARDS, STILL_LOADING, STILL_LOADING_MS } from '../src/components/still_loading.ts';
 
 const repeat = (n: number, html: string) => Array.from({ length: n }, () => html).join('');
 
-/** The style for the head and the frame for the root element. */
-export function bootFrame(): { style: string; root: string } {
+/** The style for the head and the frame for the root element; `base` is the build's base address. */
+export function bootFrame(base = '/'): { style: string; root: string } {
   const properties = Object.entries(paletteProperties(darkPalette))
     .map(([name, value]) => `${name}: ${value};`)
     .join(' ');
@@ -21,7 +21,9 @@ export function bootFrame(): { style: string; root: string } {
     `.tx-boot .tx-still-loading { visibility: hidden; animation: tx-boot-late 0s linear ${STILL_LOADING_MS}ms forwards; }\n` +
     '@keyframes tx-boot-late { to { visibility: visible; } }';
   const root =
-    '<div class="tx-boot"><div class="tx-shell"><div class="tx-tab-content"><div class="tx-column"><div class="tx-placeholder">' +
+    '<div class="tx-boot"><div class="tx-shell"><div class="tx-tab-content"><div class="tx-column">' +
+    `<img class="tx-logo tx-frame-logo" src="${base}${LOGO_ASSET}" width="${FRAME_LOGO_WIDTH}" alt="Tarvenix" />` +
+    '<div class="tx-placeholder">' +
     `<div class="tx-placeholder-cards" role="progressbar" aria-label="Loading" aria-busy="true">${repeat(PLACEHOLDER_CARDS, '<div class="tx-placeholder-card tx-surface"></div>')}</div>` +
     `<p class="tx-still-loading" role="status">${STILL_LOADING}</p>` +
     '</div></div></div>' +

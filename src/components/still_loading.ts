@@ -1,5 +1,12 @@
-// The line a long wait adds under the placeholder cards, shared by the
-// page drawn before the app's code has come (index.html) and the app's own.
+// The frame's parts shared by the page drawn before the app's code has come
+// (index.html) and the app's own: the logo above the placeholder cards and
+// the line a long wait adds under them.
+
+/** The product logo, under the app's base address. */
+export const LOGO_ASSET = 'assets/images/tx_logo.png';
+
+/** The frame's logo is narrower than the pages' own, to leave the cards room. */
+export const FRAME_LOGO_WIDTH = 180;
 
 /** How long a wait goes before the placeholder says it is still loading. */
 export const STILL_LOADING_MS = 5000;

@@ -2,13 +2,12 @@ import type { ReactNode } from 'react';
 import { ensureDouble as toDouble, type JsonValue } from '../models/json';
 import { cssColor, TXAppColorExtension, TXAppColors, TXColors } from '../models/looks';
 import { afterFrame } from './frames';
+import { LOGO_ASSET } from './still_loading';
 import { TXButton } from './tx_button';
 import { TXSpinner } from './tx_spinner';
 
 /** The CSS colour of a colour role. */
 export const roleColor = (role: TXAppColors): string => cssColor(TXAppColorExtension.color(role));
-
-export const LOGO_ASSET = 'assets/images/tx_logo.png';
 
 export const SERVER_NOT_REACHABLE = 'Server not reachable!\n\nPlease check your network connection and try again later.';
 export const SOMETHING_WENT_WRONG = 'Something went wrong! Please try again later.';

@@ -1,11 +1,12 @@
 // The app's frame while the start-up waits (for the credential store, the
 // account, a page's code, over a slow network): the tab bar and a
-// placeholder list, so the screen is never blank. The bar only shows where
-// the tabs will be; it cannot be used yet. index.html draws the same frame
-// until the app's code has come (scripts/boot_frame.ts).
+// placeholder list under the product's logo, so the screen is never blank.
+// The bar only shows where the tabs will be; it cannot be used yet.
+// index.html draws the same frame until the app's code has come
+// (scripts/boot_frame.ts).
 import { IonPage } from '../components/ionic';
 import { PlaceholderList } from '../components/placeholder_list';
-import { FRAME_TABS } from '../components/still_loading';
+import { FRAME_LOGO_WIDTH, FRAME_TABS, LOGO_ASSET } from '../components/still_loading';
 
 export function StartFrame() {
   return (
@@ -13,6 +14,7 @@ export function StartFrame() {
       <div className="tx-shell">
         <div className="tx-tab-content">
           <div className="tx-column">
+            <img className="tx-logo tx-frame-logo" src={`${import.meta.env.BASE_URL}${LOGO_ASSET}`} width={FRAME_LOGO_WIDTH} alt="Tarvenix" />
             <PlaceholderList />
           </div>
         </div>
