@@ -38,6 +38,8 @@ test('an ended session leads to sign-in with its notice, and signing in again go
   });
   await app.getByRole('tab', { name: 'Account' }).click();
   await expect(app.getByRole('button', { name: 'Sign out' })).toBeVisible();
+  // The tab's own account read has been answered (its request leaves after its preflight).
+  await expect(app.getByRole('button', { name: /^Name/ })).toBeVisible();
   sent.length = 0;
   await app.getByRole('button', { name: 'Sign out' }).click();
   await expect(app.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
