@@ -46,9 +46,14 @@ function initialScripts(outDir: string): string[] {
 
 const gzipKB = (outDir: string) => initialScripts(outDir).reduce((n, f) => n + gzipSync(fs.readFileSync(f)).length, 0) / 1024;
 
+// The device builds register no service worker; the browser build's would
+// answer the app's own files on later pages and hide requests from the
+// page's events, so the runs measure without one.
+const CONTEXT = { viewport: VIEWPORT, serviceWorkers: 'block' } as const;
+
 /** A page in a fresh context (or `context`), its HTTP cache emptied and its CPU slowed. */
 async function slowPage(browser: Browser, context?: BrowserContext): Promise<{ context: BrowserContext; page: Page }> {
-  const ctx = context ?? (await browser.newContext({ viewport: VIEWPORT }));
+  const ctx = context ?? (await browser.newContext(CONTEXT));
   const page = await ctx.newPage();
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -158,7 +163,7 @@ interface SignedIn {
  * the measured pages, each of which starts on new connections.
  */
 async function signedInRun(browser: Browser, url: string, relay: Relay, rttMs: number): Promise<SignedIn> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await browser.newContext(CONTEXT);
   try {
     relay.rttMs = 0;
     const first = await context.newPage();
