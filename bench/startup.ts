@@ -16,6 +16,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import { freePort } from '../e2e/ports';
+import { bootFrame } from '../scripts/boot_frame';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../server/config';
 import { startBackend, type TestBackend } from '../server/testing';
 import { rawGet, tokenFor } from './records';
@@ -50,6 +51,20 @@ const gzipKB = (outDir: string) => initialScripts(outDir).reduce((n, f) => n + g
 // answer the app's own files on later pages and hide requests from the
 // page's events, so the runs measure without one.
 const CONTEXT = { viewport: VIEWPORT, serviceWorkers: 'block' } as const;
+
+/**
+ * The bare page is built with the app's configuration, which puts the app's
+ * own start frame into every index.html: taken out again, so that the
+ * reference paints only what the bare page draws.
+ */
+function withoutStartFrame(outDir: string, base: string): void {
+  const file = path.join(outDir, 'index.html');
+  const { style, root } = bootFrame(base);
+  const html = fs.readFileSync(file, 'utf8');
+  const bare = html.replace(root, '').replace(`  <style>\n${style}\n    </style>\n`, '');
+  if (bare.includes('tx-boot')) throw new Error('The start frame is still in the bare page');
+  fs.writeFileSync(file, bare);
+}
 
 /** A page in a fresh context (or `context`), its HTTP cache emptied and its CPU slowed. */
 async function slowPage(browser: Browser, context?: BrowserContext): Promise<{ context: BrowserContext; page: Page }> {
@@ -272,6 +287,7 @@ export async function run(): Promise<void> {
     process.env.VITE_API_SSL = 'true';
     await build({ root, configFile, logLevel: 'silent', build: { outDir: appDir, emptyOutDir: true } });
     await build({ root: path.join(root, 'bench/bare'), configFile, logLevel: 'silent', base: './', build: { outDir: bareDir, emptyOutDir: true } });
+    withoutStartFrame(bareDir, './');
     servers.push(await preview({ root, configFile, logLevel: 'silent', build: { outDir: appDir }, preview: { host: '127.0.0.1', port: webPort, strictPort: true } }));
     const bareServer = await preview({ root, configFile, logLevel: 'silent', build: { outDir: bareDir }, preview: { host: '127.0.0.1', port: 0 } });
     servers.push(bareServer);
