@@ -7,13 +7,15 @@
 // device reaches a production backend's proxy: on loopback it only passes
 // bytes on; the phone-network runs, alternated with loopback ones, put a
 // round trip of PHONE_RTT_MS on it while the app's own files stay local, as
-// on a device.
+// on a device. Each run has a browser profile of its own on disk, as an
+// installed app's web view has: Chromium's off-the-record contexts (what
+// `browser.newContext()` makes) ignore `<link rel="preconnect">`.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import { freePort } from '../e2e/ports';
 import { bootFrame } from '../scripts/boot_frame';
@@ -52,6 +54,32 @@ const gzipKB = (outDir: string) => initialScripts(outDir).reduce((n, f) => n + g
 // page's events, so the runs measure without one.
 const CONTEXT = { viewport: VIEWPORT, serviceWorkers: 'block' } as const;
 
+/** Starts browsers, each with a new profile on disk; `args` are Chromium's switches. */
+function profiles(args: string[]) {
+  const open = new Set<{ context: BrowserContext; dir: string }>();
+  const close = async (p: { context: BrowserContext; dir: string }) => {
+    open.delete(p);
+    await p.context.close();
+    fs.rmSync(p.dir, { recursive: true, force: true });
+  };
+  return {
+    /** A browser with a fresh profile, and the means to close it and delete the profile. */
+    async fresh(): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tx-bench-profile-'));
+      const context = await chromium.launchPersistentContext(dir, { ...CONTEXT, executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args });
+      const p = { context, dir };
+      open.add(p);
+      // The blank page a browser starts with would only share its process.
+      for (const blank of context.pages()) await blank.close();
+      return { context, close: () => close(p) };
+    },
+    async closeAll(): Promise<void> {
+      for (const p of [...open]) await close(p);
+    },
+  };
+}
+type Profiles = ReturnType<typeof profiles>;
+
 /**
  * The bare page is built with the app's configuration, which puts the app's
  * own start frame into every index.html: taken out again, so that the
@@ -66,54 +94,62 @@ function withoutStartFrame(outDir: string, base: string): void {
   fs.writeFileSync(file, bare);
 }
 
-/** A page in a fresh context (or `context`), its HTTP cache emptied and its CPU slowed. */
-async function slowPage(browser: Browser, context?: BrowserContext): Promise<{ context: BrowserContext; page: Page }> {
-  const ctx = context ?? (await browser.newContext(CONTEXT));
-  const page = await ctx.newPage();
-  const cdp = await ctx.newCDPSession(page);
+/** A new page in `context`, its HTTP cache emptied and its CPU slowed, with the session that slowed it. */
+async function slowPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.clearBrowserCache');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context: ctx, page };
+  return { page, cdp };
 }
 
-type Win = Window & { __drawn?: number };
-
-/** Notes (performance.now()) when `selector` is first in the document and a frame has been painted after it. */
-async function markDrawn(page: Page, selector: string): Promise<void> {
-  await page.addInitScript((sel) => {
-    const w = window as Win;
-    new MutationObserver((_, observer) => {
-      if (document.querySelector(sel)) {
-        observer.disconnect();
-        requestAnimationFrame(() => setTimeout(() => (w.__drawn = performance.now()), 0));
-      }
-    }).observe(document, { childList: true, subtree: true });
-  }, selector);
-}
-
-/** As `markDrawn`, for a condition (an expression, such as STOCK_DRAWN) looked at after each change of the document. */
-async function markDrawnWhen(page: Page, done: string): Promise<void> {
+/**
+ * Notes (performance.now()) when `done` (an expression, such as STOCK_DRAWN)
+ * first holds after a change of the document and a frame has been painted
+ * after it, and the first contentful paint, as `window.__measured`.
+ */
+async function markDrawnWhen(page: Page, done: string, attributes = true): Promise<void> {
   await page.addInitScript(`(() => {
     const sections = ${STOCK_SECTIONS};
-    new MutationObserver((_, observer) => {
-      if (${done}) {
-        observer.disconnect();
-        requestAnimationFrame(() => setTimeout(() => (window.__drawn = performance.now()), 0));
-      }
-    }).observe(document, { childList: true, subtree: true, attributes: true });
+    const drawn = new Promise((resolve) => {
+      new MutationObserver((_, observer) => {
+        if (${done}) {
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+        }
+      }).observe(document, { childList: true, subtree: true, attributes: ${attributes} });
+    });
+    // The paint entry is reported once the frame has been presented, which on
+    // a busy machine can be after the page's own timer has noted the drawing.
+    const fcp = new Promise((resolve) => {
+      new PerformanceObserver((list, observer) => {
+        const entry = list.getEntriesByName('first-contentful-paint')[0];
+        if (entry) {
+          observer.disconnect();
+          resolve(entry.startTime);
+        }
+      }).observe({ type: 'paint', buffered: true });
+    });
+    window.__measured = Promise.all([drawn, fcp]).then(([drawn, fcp]) => ({ drawn, fcp }));
   })()`);
 }
 
-async function drawnAndFcp(page: Page): Promise<{ drawn: number; fcp: number }> {
-  await page.waitForFunction(() => (window as Win).__drawn !== undefined, undefined, { timeout: 60_000 });
-  // The paint entry is reported once the frame has been presented, which on
-  // a busy machine can be after the page's own timer has noted the drawing.
-  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 60_000 });
-  return page.evaluate(() => ({
-    drawn: (window as Win).__drawn!,
-    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-  }));
+/** As `markDrawnWhen`, for the moment `selector` is first in the document. */
+const markDrawn = (page: Page, selector: string) => markDrawnWhen(page, `document.querySelector(${JSON.stringify(selector)}) !== null`, false);
+
+/**
+ * Opens `url` and answers what `markDrawnWhen` noted. The answer is awaited
+ * through the page's debugging session: Playwright's own waiting would put
+ * its script into the page, and compile it, while the page starts.
+ */
+async function drawnAndFcp(page: Page, cdp: CDPSession, url: string): Promise<{ drawn: number; fcp: number }> {
+  await page.goto(url, { waitUntil: 'commit' });
+  const answer = cdp.send('Runtime.evaluate', { expression: 'window.__measured', awaitPromise: true, returnByValue: true });
+  const late = new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${url} was not drawn within 60 s`)), 60_000).unref());
+  const { result, exceptionDetails } = await Promise.race([answer, late]);
+  if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+  return result.value as { drawn: number; fcp: number };
 }
 
 /**
@@ -177,8 +213,8 @@ interface SignedIn {
  * relay is at loopback while the credentials are stored and at `rttMs` for
  * the measured pages, each of which starts on new connections.
  */
-async function signedInRun(browser: Browser, url: string, relay: Relay, rttMs: number): Promise<SignedIn> {
-  const context = await browser.newContext(CONTEXT);
+async function signedInRun(browsers: Profiles, url: string, relay: Relay, rttMs: number): Promise<SignedIn> {
+  const { context, close } = await browsers.fresh();
   try {
     relay.rttMs = 0;
     const first = await context.newPage();
@@ -193,19 +229,20 @@ async function signedInRun(browser: Browser, url: string, relay: Relay, rttMs: n
     relay.rttMs = rttMs;
     await relay.dropConnections();
     let http1 = 0;
-    const { page } = await slowPage(browser, context);
+    const { page, cdp } = await slowPage(context);
     await markDrawn(page, 'article.tx-insight-card');
     const cacheLoaded = page.waitForResponse((r) => r.url().includes('/stocks/get_cache'), { timeout: 60_000 });
-    await page.goto(url);
-    const { drawn: firstCard } = await drawnAndFcp(page);
+    const { drawn: firstCard } = await drawnAndFcp(page, cdp, url);
     const start = { ...relay.seen };
 
     // The stock page as it is opened once the cache update has been stored.
-    const cacheDone = (await cacheLoaded).finished();
-    const stuck = new Promise<never>((_, reject) =>
-      setTimeout(() => reject(new Error(`/stocks/get_cache did not finish within 60 s; waiting at the relay: ${relay.pending().join(', ')}`)), 60_000).unref(),
-    );
-    await Promise.race([cacheDone, stuck]);
+    // A start whose list was drawn anew before its first cards leaves the
+    // update to a later start; the run goes on without it and says so.
+    const cacheDone = cacheLoaded.then((r) => r.finished()).then(() => true, () => false);
+    const stuck = new Promise<false>((resolve) => setTimeout(() => resolve(false), 20_000).unref());
+    if (!(await Promise.race([cacheDone, stuck]))) {
+      console.log(`  (no /stocks/get_cache within 20 s of the first card at ${rttMs} ms RTT; waiting at the relay: ${relay.pending().join(', ') || 'nothing'})`);
+    }
     await page.waitForTimeout(3000);
     await page.getByRole('button', { name: 'Details', exact: true }).first().evaluate((el) => el.setAttribute('data-bench', 'details'));
     if (process.env.RELAY_LOG) console.log(`  tap   ${Date.now() % 100000} Details (${rttMs} ms RTT)`);
@@ -219,10 +256,9 @@ async function signedInRun(browser: Browser, url: string, relay: Relay, rttMs: n
 
     http1 += relay.seen.http1;
     await relay.dropConnections();
-    const linked = (await slowPage(browser, context)).page;
-    await markDrawnWhen(linked, STOCK_DRAWN);
-    await linked.goto(url + 'stock/' + LINKED_STOCK);
-    const { drawn: stockLink } = await drawnAndFcp(linked).catch((e: unknown) => {
+    const linked = await slowPage(context);
+    await markDrawnWhen(linked.page, STOCK_DRAWN);
+    const { drawn: stockLink } = await drawnAndFcp(linked.page, linked.cdp, url + 'stock/' + LINKED_STOCK).catch((e: unknown) => {
       throw new Error(`The stock link was not drawn (${String(e)}); waiting at the relay: ${relay.pending().join(', ')}`);
     });
     const link = { ...relay.seen };
@@ -242,18 +278,18 @@ async function signedInRun(browser: Browser, url: string, relay: Relay, rttMs: n
       http1,
     };
   } finally {
-    await context.close();
+    await close();
   }
 }
 
-async function signedOutRun(browser: Browser, url: string, selector: string): Promise<number> {
-  const { context, page } = await slowPage(browser);
+async function signedOutRun(browsers: Profiles, url: string, selector: string): Promise<number> {
+  const { context, close } = await browsers.fresh();
   try {
+    const { page, cdp } = await slowPage(context);
     await markDrawn(page, selector);
-    await page.goto(url);
-    return (await drawnAndFcp(page)).fcp;
+    return (await drawnAndFcp(page, cdp, url)).fcp;
   } finally {
-    await context.close();
+    await close();
   }
 }
 
@@ -280,7 +316,7 @@ export async function run(): Promise<void> {
   const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tx-bench-app-'));
   const bareDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tx-bench-bare-'));
   const servers: PreviewServer[] = [];
-  let browser: Browser | undefined;
+  let browsers: Profiles | undefined;
   const env = { host: process.env.VITE_API_HOST, ssl: process.env.VITE_API_SSL };
   try {
     process.env.VITE_API_HOST = relay.host;
@@ -298,8 +334,8 @@ export async function run(): Promise<void> {
     addRow({ figure: 'initial JS, gzip', value: appKB, unit: 'KB', reference: { name: 'bare page', value: bareKB }, target: '≤ 150 KB (≤ 1.25× bare)', holds: appKB <= 150 && appKB <= 1.25 * bareKB });
 
     // The relay's throwaway certificate is trusted by its key, for this browser only.
-    browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: [`--ignore-certificate-errors-spki-list=${relay.spki}`] });
-    const b = browser;
+    browsers = profiles([`--ignore-certificate-errors-spki-list=${relay.spki}`]);
+    const b = browsers;
     const appFcp: number[] = [];
     const bareFcp: number[] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -349,7 +385,7 @@ export async function run(): Promise<void> {
 
     await wireRows(tb);
   } finally {
-    await browser?.close();
+    await browsers?.closeAll();
     for (const s of servers) await s.close();
     await relay.close();
     await tb.dispose();
