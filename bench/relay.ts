@@ -130,16 +130,29 @@ async function startFront(target: { host: string; port: number }, seen: Seen) {
   };
 }
 
-/** Writes each chunk half a round trip after it arrived (and not before `readyAt`), keeping their order. */
+/**
+ * Writes each chunk half a round trip after it arrived (and not before
+ * `readyAt`), in the order they came: one queue and one timer per
+ * direction, so that chunks due in the same millisecond cannot pass each
+ * other.
+ */
 function delayed(to: net.Socket, relay: { rttMs: number }, readyAt: () => number) {
-  let last = 0;
+  const queue: Array<{ at: number; data: Buffer | null }> = [];
+  let timer: NodeJS.Timeout | undefined;
+  const flush = () => {
+    timer = undefined;
+    while (queue.length > 0 && queue[0].at <= Date.now()) {
+      const { data } = queue.shift()!;
+      if (data === null) to.end();
+      else to.write(data);
+    }
+    if (queue.length > 0) timer = setTimeout(flush, queue[0].at - Date.now());
+  };
   return {
     chunk(data: Buffer | null) {
-      const at = Math.max(Date.now() + relay.rttMs / 2, readyAt(), last);
-      last = at;
-      const put = () => (data === null ? to.end() : to.write(data));
-      if (at <= Date.now()) put();
-      else setTimeout(put, at - Date.now());
+      const last = queue.length > 0 ? queue[queue.length - 1].at : 0;
+      queue.push({ at: Math.max(Date.now() + relay.rttMs / 2, readyAt(), last), data });
+      if (timer === undefined) flush();
     },
   };
 }

@@ -146,7 +146,14 @@ const markDrawn = (page: Page, selector: string) => markDrawnWhen(page, `documen
 async function drawnAndFcp(page: Page, cdp: CDPSession, url: string): Promise<{ drawn: number; fcp: number }> {
   await page.goto(url, { waitUntil: 'commit' });
   const answer = cdp.send('Runtime.evaluate', { expression: 'window.__measured', awaitPromise: true, returnByValue: true });
-  const late = new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${url} was not drawn within 60 s`)), 60_000).unref());
+  const late = new Promise<never>((_, reject) =>
+    setTimeout(() => {
+      // What the page shows instead, for the report.
+      void cdp
+        .send('Runtime.evaluate', { expression: `location.pathname + ': ' + document.body.innerText.replace(/\\s+/g, ' ').slice(0, 300)`, returnByValue: true })
+        .then(({ result }) => reject(new Error(`${url} was not drawn within 60 s; the page showed ${String(result.value)}`)), reject);
+    }, 60_000).unref(),
+  );
   const { result, exceptionDetails } = await Promise.race([answer, late]);
   if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
   return result.value as { drawn: number; fcp: number };
@@ -258,8 +265,10 @@ async function signedInRun(browsers: Profiles, url: string, relay: Relay, rttMs:
     await relay.dropConnections();
     const linked = await slowPage(context);
     await markDrawnWhen(linked.page, STOCK_DRAWN);
+    // A page that is not drawn is reported and counted as no figure (NaN), as a tap is.
     const { drawn: stockLink } = await drawnAndFcp(linked.page, linked.cdp, url + 'stock/' + LINKED_STOCK).catch((e: unknown) => {
-      throw new Error(`The stock link was not drawn (${String(e)}); waiting at the relay: ${relay.pending().join(', ')}`);
+      console.log(`  (the stock link was not drawn at ${rttMs} ms RTT: ${String(e)}; waiting at the relay: ${relay.pending().join(', ') || 'nothing'})`);
+      return { drawn: NaN };
     });
     const link = { ...relay.seen };
     http1 += link.http1;
