@@ -146,15 +146,16 @@ const markDrawn = (page: Page, selector: string) => markDrawnWhen(page, `documen
 async function drawnAndFcp(page: Page, cdp: CDPSession, url: string): Promise<{ drawn: number; fcp: number }> {
   await page.goto(url, { waitUntil: 'commit' });
   const answer = cdp.send('Runtime.evaluate', { expression: 'window.__measured', awaitPromise: true, returnByValue: true });
-  const late = new Promise<never>((_, reject) =>
-    setTimeout(() => {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
       // What the page shows instead, for the report.
       void cdp
         .send('Runtime.evaluate', { expression: `location.pathname + ': ' + document.body.innerText.replace(/\\s+/g, ' ').slice(0, 300)`, returnByValue: true })
         .then(({ result }) => reject(new Error(`${url} was not drawn within 60 s; the page showed ${String(result.value)}`)), reject);
-    }, 60_000).unref(),
-  );
-  const { result, exceptionDetails } = await Promise.race([answer, late]);
+    }, 60_000);
+  });
+  const { result, exceptionDetails } = await Promise.race([answer, late]).finally(() => clearTimeout(timer));
   if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
   return result.value as { drawn: number; fcp: number };
 }

@@ -59,6 +59,10 @@ export function requestStockPageEarly(symbol: string): void {
   for (const c of stockCalls) void c.early(symbol);
 }
 
+/** A section answered by its request alone, kept for offline reading. */
+const keptSection = <T>(path: (symbol: string) => string, failure: string, decode: (body: JsonValue) => T): EarlyCall<[string], Fetched<T>> =>
+  stockCall(path, (p) => keptGet(p, failure, decode));
+
 const price = stockCall((symbol) => '/stocks/' + enc(symbol) + '/price', (path, symbol) =>
   keptGet(path, 'Failed to load price and returns data for ' + symbol, PriceReturnsData.fromJson),
 );
@@ -134,41 +138,31 @@ function decodeGrowth(body: JsonValue): GrowthComparison {
   return GrowthComparison.fromJson(json);
 }
 
-const growth = stockCall((symbol) => '/earnings-growth/' + enc(symbol) + '/4', (path) =>
-  keptGet(path, 'Failed to load growth comparison', decodeGrowth),
-);
+const growth = keptSection((symbol) => '/earnings-growth/' + enc(symbol) + '/4', 'Failed to load growth comparison', decodeGrowth);
 
 export function fetchGrowthComparison(symbol: string): Promise<Fetched<GrowthComparison>> {
   return growth.fetch(symbol);
 }
 
-const earnings = stockCall((symbol) => '/quarterly-earnings/' + enc(symbol) + '/4', (path) =>
-  keptGet(path, 'Failed to load quarterly earnings', QuarterlyEarnings.fromJson),
-);
+const earnings = keptSection((symbol) => '/quarterly-earnings/' + enc(symbol) + '/4', 'Failed to load quarterly earnings', QuarterlyEarnings.fromJson);
 
 export function fetchQuarterlyEarnings(symbol: string): Promise<Fetched<QuarterlyEarnings>> {
   return earnings.fetch(symbol);
 }
 
-const ratings = stockCall((symbol) => '/analysts-ratings/' + enc(symbol), (path) =>
-  keptGet(path, 'Failed to load analyst ratings', AnalystsRatings.fromJson),
-);
+const ratings = keptSection((symbol) => '/analysts-ratings/' + enc(symbol), 'Failed to load analyst ratings', AnalystsRatings.fromJson);
 
 export function fetchAnalystRatings(symbol: string): Promise<Fetched<AnalystsRatings>> {
   return ratings.fetch(symbol);
 }
 
-const holders = stockCall((symbol) => '/holders/' + enc(symbol), (path) =>
-  keptGet(path, 'Failed to load holders', Holders.fromJson),
-);
+const holders = keptSection((symbol) => '/holders/' + enc(symbol), 'Failed to load holders', Holders.fromJson);
 
 export function fetchHolders(symbol: string): Promise<Fetched<Holders>> {
   return holders.fetch(symbol);
 }
 
-const about = stockCall((symbol) => '/about/' + enc(symbol), (path) =>
-  keptGet(path, 'Failed to load about', About.fromJson),
-);
+const about = keptSection((symbol) => '/about/' + enc(symbol), 'Failed to load about', About.fromJson);
 
 export function fetchAbout(symbol: string): Promise<Fetched<About>> {
   return about.fetch(symbol);
