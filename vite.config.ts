@@ -88,7 +88,7 @@ function startFrame(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [ioniconsPerIcon(), react(), securityPolicy(), startFrame(), ...webApp(), compileHints(['StockDetailsScreen', 'InsightsScreen', 'MainScreen', 'MarketScreen', 'tx_refresher', 'symbol_favourite_component'])],
+  plugins: [ioniconsPerIcon(), react(), securityPolicy(), startFrame(), ...webApp(), compileHints(['index', 'MainScreen', 'InsightsScreen', 'MarketScreen', 'StockDetailsScreen'])],
   server: { host: '127.0.0.1', port: 5173 },
   build: {
     // The engines of the device builds: iOS 16.4 is the iOS project's
