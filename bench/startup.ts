@@ -19,6 +19,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from 'playw
 import { build, preview, type PreviewServer } from 'vite';
 import { freePort } from '../e2e/ports';
 import { bootFrame } from '../scripts/boot_frame';
+import { COMPILE_HINT } from '../scripts/compile_hints';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../server/config';
 import { startBackend, type TestBackend } from '../server/testing';
 import { rawGet, tokenFor } from './records';
@@ -94,6 +95,21 @@ function withoutStartFrame(outDir: string, base: string): void {
   fs.writeFileSync(file, bare);
 }
 
+/**
+ * The app's build starts its entry chunk with V8's compile hint, and the
+ * bare page's entry has the same name: taken out again, so that the
+ * reference stays a bare page as a plain build makes it, and what the hint
+ * gains the app shows in the figures.
+ */
+function withoutCompileHints(outDir: string): void {
+  const assets = path.join(outDir, 'assets');
+  for (const name of fs.readdirSync(assets).filter((n) => n.endsWith('.js'))) {
+    const file = path.join(assets, name);
+    const code = fs.readFileSync(file, 'utf8');
+    if (code.startsWith(COMPILE_HINT + '\n')) fs.writeFileSync(file, code.slice(COMPILE_HINT.length + 1));
+  }
+}
+
 /** A new page in `context`, its HTTP cache emptied and its CPU slowed, with the session that slowed it. */
 async function slowPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
@@ -108,14 +124,38 @@ async function slowPage(context: BrowserContext): Promise<{ page: Page; cdp: CDP
  * Notes (performance.now()) when `done` (an expression, such as STOCK_DRAWN)
  * first holds after a change of the document and a frame has been painted
  * after it, and the first contentful paint, as `window.__measured`.
+ *
+ * With `paintOf` (a selector), it also notes when that element was first
+ * painted, as the browser reports it (Element Timing): the same kind of
+ * time as the first contentful paint, taken when the frame was presented.
+ * The timer after the frame comes only once the tasks queued before it have
+ * run, which, at a start, is the work that follows the first cards.
  */
-async function markDrawnWhen(page: Page, done: string, attributes = true): Promise<void> {
+async function markDrawnWhen(page: Page, done: string, attributes = true, paintOf?: string): Promise<void> {
   await page.addInitScript(`(() => {
     const sections = ${STOCK_SECTIONS};
+    const paintOf = ${JSON.stringify(paintOf ?? null)};
+    let painted = Promise.resolve(NaN);
     const drawn = new Promise((resolve) => {
       new MutationObserver((_, observer) => {
         if (${done}) {
           observer.disconnect();
+          // Marked before the frame that paints it: an element counts from its first paint.
+          const el = paintOf === null ? null : document.querySelector(paintOf);
+          if (el !== null) {
+            for (const e of [el, ...el.querySelectorAll('*')]) e.setAttribute('elementtiming', 'bench');
+            painted = new Promise((resolvePaint) => {
+              new PerformanceObserver((list, paints) => {
+                const entry = list.getEntries().find((e) => e.identifier === 'bench');
+                if (entry) {
+                  paints.disconnect();
+                  resolvePaint(entry.startTime);
+                }
+              }).observe({ type: 'element', buffered: true });
+              // No report at all is no figure, not a wait without end.
+              setTimeout(() => resolvePaint(NaN), 10000);
+            });
+          }
           requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
         }
       }).observe(document, { childList: true, subtree: true, attributes: ${attributes} });
@@ -131,19 +171,19 @@ async function markDrawnWhen(page: Page, done: string, attributes = true): Promi
         }
       }).observe({ type: 'paint', buffered: true });
     });
-    window.__measured = Promise.all([drawn, fcp]).then(([drawn, fcp]) => ({ drawn, fcp }));
+    window.__measured = drawn.then((drawn) => Promise.all([painted, fcp]).then(([painted, fcp]) => ({ drawn, painted, fcp })));
   })()`);
 }
 
-/** As `markDrawnWhen`, for the moment `selector` is first in the document. */
-const markDrawn = (page: Page, selector: string) => markDrawnWhen(page, `document.querySelector(${JSON.stringify(selector)}) !== null`, false);
+/** As `markDrawnWhen`, for the moment `selector` is first in the document, and when it is first painted. */
+const markPainted = (page: Page, selector: string) => markDrawnWhen(page, `document.querySelector(${JSON.stringify(selector)}) !== null`, false, selector);
 
 /**
  * Opens `url` and answers what `markDrawnWhen` noted. The answer is awaited
  * through the page's debugging session: Playwright's own waiting would put
  * its script into the page, and compile it, while the page starts.
  */
-async function drawnAndFcp(page: Page, cdp: CDPSession, url: string): Promise<{ drawn: number; fcp: number }> {
+async function drawnAndFcp(page: Page, cdp: CDPSession, url: string): Promise<{ drawn: number; painted: number; fcp: number }> {
   await page.goto(url, { waitUntil: 'commit' });
   const answer = cdp.send('Runtime.evaluate', { expression: 'window.__measured', awaitPromise: true, returnByValue: true });
   let timer: NodeJS.Timeout | undefined;
@@ -157,7 +197,7 @@ async function drawnAndFcp(page: Page, cdp: CDPSession, url: string): Promise<{ 
   });
   const { result, exceptionDetails } = await Promise.race([answer, late]).finally(() => clearTimeout(timer));
   if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
-  return result.value as { drawn: number; fcp: number };
+  return result.value as { drawn: number; painted: number; fcp: number };
 }
 
 /**
@@ -198,7 +238,10 @@ const STOCK_DRAWN = `(() => {
 const MARKET_DRAWN = `(() => { const c = document.querySelector('.tx-market-card'); return c !== null && c.getBoundingClientRect().height > 0; })()`;
 
 interface SignedIn {
+  /** When the first card was painted. */
   firstCard: number;
+  /** When a timer set in the frame after the first card ran: the measure of earlier benches. */
+  firstCardTimed: number;
   stockPage: number;
   /** The layout shift from the tap until the stock page is drawn. */
   stockShift: number;
@@ -238,9 +281,9 @@ async function signedInRun(browsers: Profiles, url: string, relay: Relay, rttMs:
     await relay.dropConnections();
     let http1 = 0;
     const { page, cdp } = await slowPage(context);
-    await markDrawn(page, 'article.tx-insight-card');
+    await markPainted(page, 'article.tx-insight-card');
     const cacheLoaded = page.waitForResponse((r) => r.url().includes('/stocks/get_cache'), { timeout: 60_000 });
-    const { drawn: firstCard } = await drawnAndFcp(page, cdp, url);
+    const { drawn: firstCardTimed, painted: firstCard } = await drawnAndFcp(page, cdp, url);
     const start = { ...relay.seen };
 
     // The stock page as it is opened once the cache update has been stored.
@@ -269,12 +312,13 @@ async function signedInRun(browsers: Profiles, url: string, relay: Relay, rttMs:
     // A page that is not drawn is reported and counted as no figure (NaN), as a tap is.
     const { drawn: stockLink } = await drawnAndFcp(linked.page, linked.cdp, url + 'stock/' + LINKED_STOCK).catch((e: unknown) => {
       console.log(`  (the stock link was not drawn at ${rttMs} ms RTT: ${String(e)}; waiting at the relay: ${relay.pending().join(', ') || 'nothing'})`);
-      return { drawn: NaN };
+      return { drawn: NaN, painted: NaN };
     });
     const link = { ...relay.seen };
     http1 += link.http1;
     return {
       firstCard,
+      firstCardTimed,
       stockPage,
       stockShift,
       marketTap,
@@ -296,7 +340,7 @@ async function signedOutRun(browsers: Profiles, url: string, selector: string): 
   const { context, close } = await browsers.fresh();
   try {
     const { page, cdp } = await slowPage(context);
-    await markDrawn(page, selector);
+    await markDrawnWhen(page, `document.querySelector(${JSON.stringify(selector)}) !== null`, false);
     return (await drawnAndFcp(page, cdp, url)).fcp;
   } finally {
     await close();
@@ -334,6 +378,7 @@ export async function run(): Promise<void> {
     await build({ root, configFile, logLevel: 'silent', build: { outDir: appDir, emptyOutDir: true } });
     await build({ root: path.join(root, 'bench/bare'), configFile, logLevel: 'silent', base: './', build: { outDir: bareDir, emptyOutDir: true } });
     withoutStartFrame(bareDir, './');
+    withoutCompileHints(bareDir);
     servers.push(await preview({ root, configFile, logLevel: 'silent', build: { outDir: appDir }, preview: { host: '127.0.0.1', port: webPort, strictPort: true } }));
     const bareServer = await preview({ root, configFile, logLevel: 'silent', build: { outDir: bareDir }, preview: { host: '127.0.0.1', port: 0 } });
     servers.push(bareServer);
@@ -356,22 +401,28 @@ export async function run(): Promise<void> {
     const bare = sample(bareFcp);
     addRow({ figure: 'first contentful paint, signed out', value: app, unit: 'ms', reference: { name: 'bare page FCP', value: bare }, target: '≤ 1.0× bare', holds: app.median <= bare.median });
 
-    // Loopback and phone-network runs alternate, so that both see the same machine.
+    // Loopback and phone-network runs alternate, so that both see the same
+    // machine; so does the bare page again, as the reference of the signed-in
+    // figures: a shared machine's speed drifts over a run's minutes.
     const signedIn: SignedIn[] = [];
     const phone: SignedIn[] = [];
+    const bareBeside: number[] = [];
     for (let i = 0; i < RUNS; i++) {
+      bareBeside.push(await signedOutRun(b, bareUrl, '.bare-ready'));
       signedIn.push(await signedInRun(b, appUrl, relay, 0));
       phone.push(await signedInRun(b, appUrl, relay, PHONE_RTT_MS));
     }
     const pick = (k: keyof SignedIn) => sample(signedIn.map((r) => r[k]));
     const firstCard = pick('firstCard');
-    const ref = { name: 'bare page FCP', value: bare };
+    const bareSignedIn = sample(bareBeside);
+    const ref = { name: 'bare page FCP', value: bareSignedIn };
     // The millisecond targets were set on a machine where the bare page's first
     // paint took 312 ms. Each is judged here as the same share of this run's bare
     // page, so a slower machine is not read as a slower app; the ms are printed too.
-    const here = (ms: number) => (ms * bare.median) / TARGET_BARE_FCP_MS;
+    const here = (ms: number) => (ms * bareSignedIn.median) / TARGET_BARE_FCP_MS;
     const msTarget = (ms: number) => `≤ ${ms} ms at a ${TARGET_BARE_FCP_MS} ms bare FCP: ≤ ${(ms / TARGET_BARE_FCP_MS).toFixed(2)}× bare (${here(ms).toFixed(0)} ms here)`;
-    addRow({ figure: 'first insight card, signed in (stored credentials, new page)', value: firstCard, unit: 'ms', reference: ref, target: `${msTarget(900)}, ≤ 2.0× bare`, holds: firstCard.median <= here(900) && firstCard.median <= 2 * bare.median });
+    addRow({ figure: 'first insight card, signed in (stored credentials, new page)', value: firstCard, unit: 'ms', reference: ref, target: `${msTarget(900)}, ≤ 2.0× bare`, holds: firstCard.median <= here(900) && firstCard.median <= 2 * bareSignedIn.median });
+    addRow({ figure: 'first insight card, signed in: by a timer after its frame (the earlier measure)', value: pick('firstCardTimed'), unit: 'ms', reference: ref });
     const market = pick('marketTap');
     addRow({ figure: 'market watch: tap on the tab → first card', value: market, unit: 'ms', reference: ref, target: msTarget(150), holds: market.median <= here(150) });
     const stock = pick('stockPage');
