@@ -31,9 +31,11 @@ export interface Sample {
   runs: number;
 }
 
+/** The figures of `xs`; a run without a figure (NaN) is left out, and the count says so. */
 export function sample(xs: number[]): Sample {
-  const sorted = [...xs].sort((a, b) => a - b);
-  return { median: sorted[Math.floor(sorted.length / 2)], min: sorted[0], max: sorted[sorted.length - 1], runs: xs.length };
+  // Sorted in, a NaN would land anywhere, the median included.
+  const sorted = xs.filter((x) => !Number.isNaN(x)).sort((a, b) => a - b);
+  return { median: sorted[Math.floor(sorted.length / 2)] ?? NaN, min: sorted[0] ?? NaN, max: sorted[sorted.length - 1] ?? NaN, runs: sorted.length };
 }
 
 /** Runs `measure` `runs` times (after `warm` unmeasured runs). */
