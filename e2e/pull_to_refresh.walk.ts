@@ -30,13 +30,21 @@ async function pull(page: Page, scrollerClass: string) {
   await page.mouse.up();
 }
 
-test('pulling the feed down asks for it again from row 0', async ({ app }) => {
-  await signIn(app);
-  const feed = watch(app, '/insights');
-  await pull(app, '.tx-insights-scroller');
-  await expect.poll(() => feed.filter((q) => q.from_row_count === '0').length).toBe(1);
-  await expect(feedCards(app).first()).toBeVisible();
-});
+for (const reload of [false, true]) {
+  test(`pulling the feed down asks for it again from row 0${reload ? ', after a signed-in start' : ''}`, async ({ app }) => {
+    await signIn(app);
+    if (reload) {
+      // Started with stored credentials, the list takes its refresher once its first cards are drawn.
+      await app.reload();
+      await expect(feedCards(app).first()).toBeVisible();
+      await expect(app.locator('.tx-insights-list ion-refresher')).toBeAttached();
+    }
+    const feed = watch(app, '/insights');
+    await pull(app, '.tx-insights-scroller');
+    await expect.poll(() => feed.filter((q) => q.from_row_count === '0').length).toBe(1);
+    await expect(feedCards(app).first()).toBeVisible();
+  });
+}
 
 test('pulling the market watch down asks for its funds again', async ({ app }) => {
   await signIn(app);

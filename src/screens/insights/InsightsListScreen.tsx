@@ -2,7 +2,7 @@
 // user scrolls, refreshed by a pull, kept in line with votes and favourites.
 // Only the cards near the viewport exist in the page; each card's state
 // lives in a store per card, so a card scrolled back shows as it was left.
-import { useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { SplashBox } from '../../components/splash_box';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { Insight } from '../../models/insight';
@@ -133,6 +133,10 @@ export function InsightsListScreen({ filter, query, ref, loader = fetchInsights 
   );
   const [overscan, setOverscan] = useState<{ top: number; bottom: number }>(IN_VIEW_ONLY);
   const mounted = useMounted();
+  // Pull to refresh joins the list once the start-up's first page is on
+  // screen: its elements, drawn with the first cards, held them back.
+  const [pullable, setPullable] = useState(false);
+  useEffect(() => startUp.after(() => mounted.current && setPullable(true)), [mounted]);
   const itemsRendered = useCallback((items: readonly unknown[]) => {
     if (items.length === 0 || cardsShown.current) return;
     cardsShown.current = true;
@@ -206,7 +210,7 @@ export function InsightsListScreen({ filter, query, ref, loader = fetchInsights 
   return (
     <div className="tx-insights-list">
       {offlineAt !== undefined && <OfflineNotice fetchedAt={offlineAt} onRetry={() => void state.fetch({ refresh: true })} />}
-      <TXRefresher onRefresh={() => void state.refreshData()} />
+      {pullable && <TXRefresher onRefresh={() => void state.refreshData()} />}
       <Virtuoso<Insight, ListContext>
         ref={virtuoso}
         className="ion-content-scroll-host tx-insights-scroller"
