@@ -19,7 +19,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from 'playw
 import { build, preview, type PreviewServer } from 'vite';
 import { freePort } from '../e2e/ports';
 import { bootFrame } from '../scripts/boot_frame';
-import { COMPILE_HINT } from '../scripts/compile_hints';
+import { withoutCompileHint } from '../scripts/compile_hints';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../server/config';
 import { startBackend, type TestBackend } from '../server/testing';
 import { rawGet, tokenFor } from './records';
@@ -105,8 +105,7 @@ function withoutCompileHints(outDir: string): void {
   const assets = path.join(outDir, 'assets');
   for (const name of fs.readdirSync(assets).filter((n) => n.endsWith('.js'))) {
     const file = path.join(assets, name);
-    const code = fs.readFileSync(file, 'utf8');
-    if (code.startsWith(COMPILE_HINT + '\n')) fs.writeFileSync(file, code.slice(COMPILE_HINT.length + 1));
+    fs.writeFileSync(file, withoutCompileHint(fs.readFileSync(file, 'utf8')));
   }
 }
 
@@ -175,8 +174,11 @@ async function markDrawnWhen(page: Page, done: string, attributes = true, paintO
   })()`);
 }
 
+/** The condition that `selector` is in the document, for `markDrawnWhen`. */
+const present = (selector: string) => `document.querySelector(${JSON.stringify(selector)}) !== null`;
+
 /** As `markDrawnWhen`, for the moment `selector` is first in the document, and when it is first painted. */
-const markPainted = (page: Page, selector: string) => markDrawnWhen(page, `document.querySelector(${JSON.stringify(selector)}) !== null`, false, selector);
+const markPainted = (page: Page, selector: string) => markDrawnWhen(page, present(selector), false, selector);
 
 /**
  * Opens `url` and answers what `markDrawnWhen` noted. The answer is awaited
@@ -312,7 +314,7 @@ async function signedInRun(browsers: Profiles, url: string, relay: Relay, rttMs:
     // A page that is not drawn is reported and counted as no figure (NaN), as a tap is.
     const { drawn: stockLink } = await drawnAndFcp(linked.page, linked.cdp, url + 'stock/' + LINKED_STOCK).catch((e: unknown) => {
       console.log(`  (the stock link was not drawn at ${rttMs} ms RTT: ${String(e)}; waiting at the relay: ${relay.pending().join(', ') || 'nothing'})`);
-      return { drawn: NaN, painted: NaN };
+      return { drawn: NaN };
     });
     const link = { ...relay.seen };
     http1 += link.http1;
@@ -340,7 +342,7 @@ async function signedOutRun(browsers: Profiles, url: string, selector: string): 
   const { context, close } = await browsers.fresh();
   try {
     const { page, cdp } = await slowPage(context);
-    await markDrawnWhen(page, `document.querySelector(${JSON.stringify(selector)}) !== null`, false);
+    await markDrawnWhen(page, present(selector), false);
     return (await drawnAndFcp(page, cdp, url)).fcp;
   } finally {
     await close();

@@ -1,7 +1,7 @@
 // V8 compiles a function when it is first called, unless its file starts
 // with the compile hint `//# allFunctionsCalledOnLoad`: then every function
-// of the file is compiled as the file loads, beside the download, off the
-// main thread. The entry chunk and the chunks of the first pages a user
+// of the file is compiled at once as the file loads (a module on the main
+// thread, in one piece, which costs less than piece by piece). The entry chunk and the chunks of the first pages a user
 // reaches run nearly whole at the start or when their page opens (the price
 // chart's library above all): without the hint, the start and each first
 // opening compiled them function by function, on the main thread, in the
@@ -19,6 +19,11 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 /** `code` with the compile hint as its first line. */
 export function withCompileHint(code: string): string {
   return code.startsWith(COMPILE_HINT + '\n') ? code : COMPILE_HINT + '\n' + code;
+}
+
+/** `code` without the compile hint as its first line. */
+export function withoutCompileHint(code: string): string {
+  return code.startsWith(COMPILE_HINT + '\n') ? code.slice(COMPILE_HINT.length + 1) : code;
 }
 
 /**

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { COMPILE_HINT, compileHints, withCompileHint } from '../scripts/compile_hints';
+import { COMPILE_HINT, compileHints, withCompileHint, withoutCompileHint } from '../scripts/compile_hints';
 
 describe('compile hints', () => {
   it.each([
@@ -9,6 +9,7 @@ describe('compile hints', () => {
     [`${COMPILE_HINT}\nlet x;`, `${COMPILE_HINT}\nlet x;`],
   ])('%j starts with the hint once: %j', (code, expected) => {
     expect(withCompileHint(code)).toBe(expected);
+    expect(withoutCompileHint(expected)).toBe(code.replace(`${COMPILE_HINT}\n`, ''));
   });
 
   it('puts the hint at the top of the named chunks and the chunks they import, as written', () => {
