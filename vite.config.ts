@@ -27,7 +27,7 @@ function webApp(): Plugin[] {
     // A new version waits for every window of the app to close: a page in use
     // is never reloaded under the user, nor fed files of another build.
     registerType: 'prompt',
-    includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
+    includeAssets: ['favicon.png', 'icons/apple-touch-icon.png'],
     manifest: {
       name: 'Tarvenix — the AI for Stocks',
       short_name: 'Tarvenix',

@@ -42,8 +42,11 @@ const notificationIcons: Drawing[] = Object.entries(DENSITIES).map(([density, si
 }));
 
 // The browser build: the opaque icon at the sizes the manifest names, a
-// maskable one with the mark inside the safe circle, and the favicon as SVG.
+// maskable one with the mark inside the safe circle, and the favicon. The
+// favicon is a PNG: an SVG one is drawn as a document of its own on the
+// page's main thread, in the middle of the start.
 const webIcons: Drawing[] = [
+  { svg: markSvg(64, 0.9, true), width: 64, height: 64, file: at('public/favicon.png') },
   { svg: markSvg(192, 0.9, true), width: 192, height: 192, file: at('public/icons/icon-192.png') },
   { svg: markSvg(512, 0.9, true), width: 512, height: 512, file: at('public/icons/icon-512.png') },
   { svg: markSvg(512, 0.62, true), width: 512, height: 512, file: at('public/icons/icon-maskable-512.png') },
@@ -52,7 +55,6 @@ const webIcons: Drawing[] = [
 
 await drawPngs(sources);
 await drawPngs(webIcons);
-writeFileSync(at('public/favicon.svg'), markSvg(64, 0.9, true) + '\n');
 // The generator rewrites the manifest only to set the icon attributes it
 // already has, reformatting the whole file: keep it as written.
 const manifest = at('android/app/src/main/AndroidManifest.xml');
