@@ -1,15 +1,15 @@
 // V8 compiles a function when it is first called, unless its file starts
 // with the compile hint `//# allFunctionsCalledOnLoad`: then every function
 // of the file is compiled at once as the file loads (a module on the main
-// thread, in one piece, which costs less than piece by piece). The entry chunk and the chunks of the first pages a user
-// reaches run nearly whole at the start or when their page opens (the price
-// chart's library above all): without the hint, the start and each first
-// opening compiled them function by function, on the main thread, in the
-// middle of drawing. The entry chunk no longer holds back the first paint:
-// the page draws its frame before any script has come. Engines that
-// know no hint read a comment. The hint has to be the file's first line,
-// before the loader code the build puts at the top of a chunk, so it is
-// added to the files written.
+// thread, in one piece, which costs less than piece by piece). The entry
+// chunk and the chunks of the first pages a user reaches run nearly whole at
+// the start or when their page opens (the price chart's library above all):
+// without the hint, the start and each first opening compiled them function
+// by function, on the main thread, in the middle of drawing. The entry chunk
+// no longer holds back the first paint: the page draws its frame before any
+// script has come. Engines that know no hint read a comment. The hint has
+// to be the file's first line, before the loader code the build puts at the
+// top of a chunk, so it is added to the files written.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
