@@ -44,7 +44,8 @@ describe('CandlePriceChartWidget', () => {
     expect(screen.getByText('showing daily bar')).toBeInTheDocument();
     expect(screen.getByRole('radio', { name: '1M' })).toBeChecked();
     expect(chartBars()).toBe(3);
-    expect(reports).toEqual([['PriceChartWidget', true], ['PriceChartWidget', false]]);
+    // The end of loading is reported by an effect after the drawing, which may run a moment later.
+    await vi.waitFor(() => expect(reports).toEqual([['PriceChartWidget', true], ['PriceChartWidget', false]]));
 
     fireEvent.click(screen.getByRole('radio', { name: 'MAX' }));
     expect(caption().textContent).toBe('All Time: 250.75%');
@@ -88,10 +89,13 @@ describe('CandlePriceChartWidget', () => {
     const { container } = render(
       <W.CandlePriceChartWidget symbol="ACME" statusUpdateCallback={(n, l, f) => reports.push(f === undefined ? [n, l] : [n, l, f])} />,
     );
-    await vi.waitFor(() => expect(backend.sent).toHaveLength(1));
+    const failed = [['PriceChartWidget', true], ['PriceChartWidget', false, true]];
+    await vi.waitFor(() => expect(reports).toEqual(failed));
+    // Nothing more comes after the failure.
     await new Promise((r) => setTimeout(r, 50));
+    expect(backend.sent).toHaveLength(1);
     expect(container).toBeEmptyDOMElement();
-    expect(reports).toEqual([['PriceChartWidget', true], ['PriceChartWidget', false, true]]);
+    expect(reports).toEqual(failed);
   });
 
   it('draws under a device language the engine rejects as a locale', async () => {
