@@ -2,7 +2,7 @@
 // colour (hex) and font size (em or px). Anything else is removed, so a
 // fragment can style text but never add links, images, handlers or script.
 import { useMemo, type CSSProperties } from 'react';
-import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
+import DOMPurify from 'dompurify';
 import './html_text.css';
 
 const ALLOWED_TAGS = ['p', 'span', 'br', 'strong', 'b'];
@@ -27,22 +27,25 @@ export function sanitizeStyle(style: string): string {
   return kept.join(';');
 }
 
-let purifier: Purifier | undefined;
+let configured = false;
 
-// A private instance, so the style hook never affects other users of DOMPurify.
-function instance(): Purifier {
-  if (purifier === undefined) {
-    purifier = DOMPurify(window);
+// The library's own instance: a second one would build its tables of tags
+// and attributes again, which costs the feed's first cards as much again.
+// Nothing else in the app uses the library, so its settings and hook are
+// this module's.
+function instance(): typeof DOMPurify {
+  if (!configured) {
+    configured = true;
     // Set once: a configuration given with each call is parsed again each time.
-    purifier.setConfig({ ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false });
-    purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+    DOMPurify.setConfig({ ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false });
+    DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
       if (data.attrName !== 'style') return;
       const style = sanitizeStyle(data.attrValue);
       if (style === '') data.keepAttr = false;
       else data.attrValue = style;
     });
   }
-  return purifier;
+  return DOMPurify;
 }
 
 // The same fragment is asked for more than once (a card's title, and its
