@@ -41,14 +41,16 @@ function serveFeed(answer: (p: Record<string, string>) => string) {
   backend.route('GET', '/insights', (s) => ({ body: answer(params(s)) }));
 }
 
-function show(filter = 'br', query = '') {
+/** `measured` false: the list gets no sizes, as before its first layout. */
+function show(filter = 'br', query = '', measured = true) {
   const ref = createRef<import('./InsightsListScreen').InsightsListHandle>();
   const pages: Partial<import('../../components/navigator').RoutePages> = {
     stock: (r) => <p>details of {r.symbol}</p>,
     insights: (r) => <p>insights of {r.query}</p>,
   };
+  const sizes = measured ? { viewportHeight: 100000, itemHeight: 200 } : undefined;
   render(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 100000, itemHeight: 200 }}>
+    <VirtuosoMockContext.Provider value={sizes}>
       <N.NoticeHost>
         <Nav.NavigatorHost
           pages={{
@@ -108,6 +110,13 @@ describe('InsightsListScreen', () => {
     const panel = within(prediction).getByRole('button', { expanded: false, name: /^Profit Taking: / });
     fireEvent.click(panel);
     expect(prediction.textContent!.replace(/\s+/g, ' ')).toContain('AI predicts a 8% price rise within 2 Weeks');
+  });
+
+  it('draws the cards that fill the screen before the list has measured anything', async () => {
+    serveFeed(() => pageBody(Array.from({ length: 20 }, (_, i) => insightJson(i))));
+    show('br', '', false);
+    // 768 pixels (the window's height) hold three cards of the guessed height.
+    await waitFor(() => expect(cards()).toHaveLength(3));
   });
 
   it('asks for the next page within 20 pixels of the end, from the number of records held', async () => {

@@ -39,6 +39,12 @@ export const MORE_INSIGHTS_FAILED = 'Unable to fetch more insights at this time!
  */
 const CARD_HEIGHT_GUESS = 234;
 
+/**
+ * The cards the screen holds at that height. The list makes them before it
+ * has measured its own height, which would hold them back a frame.
+ */
+const cardsInView = (): number => Math.max(1, Math.floor(window.innerHeight / CARD_HEIGHT_GUESS));
+
 export interface InsightsListHandle {
   changeQuery(filter: string, query: string): void;
   scrollUp(): void;
@@ -220,6 +226,7 @@ export function InsightsListScreen({ filter, query, ref, loader = fetchInsights 
         scrollerRef={setScroller}
         increaseViewportBy={overscan}
         defaultItemHeight={CARD_HEIGHT_GUESS}
+        initialItemCount={Math.min(cardsInView(), state._insights.length)}
         itemsRendered={itemsRendered}
         computeItemKey={(index) => `${generation}:${index}`}
         itemContent={(index, insight) => (
