@@ -20,6 +20,7 @@ import { platformKind } from './platform/device';
 import { registerOfflineShell } from './platform/offline_shell';
 import { applySystemUi } from './platform/system_ui';
 import { preloadPages, ROUTE_PAGES } from './screens/pages';
+import { StartFrameHost } from './screens/start_frame';
 import { loadSigner } from './services/auth';
 import { onSessionEnded, onWaitlisted } from './services/fetch_data/account';
 import { startPushMessaging } from './services/push';
@@ -49,7 +50,9 @@ export function MyApp({ initial = { name: 'home', selectedIndex: 0 } }: { initia
   return (
     <IonApp>
       <NoticeHost>
-        <NavigatorHost pages={ROUTE_PAGES} initial={initial} ownsHistory={platformKind() === 'web'} />
+        <StartFrameHost>
+          <NavigatorHost pages={ROUTE_PAGES} initial={initial} ownsHistory={platformKind() === 'web'} />
+        </StartFrameHost>
       </NoticeHost>
     </IonApp>
   );

@@ -4,11 +4,13 @@
 // The bar only shows where the tabs will be; it cannot be used yet.
 // index.html draws the same frame until the app's code has come
 // (scripts/boot_frame.ts).
+import { createContext, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
 import { IonPage } from '../components/ionic';
+import { usePageShown } from '../components/page_stack';
 import { PlaceholderList } from '../components/placeholder_list';
 import { FRAME_LOGO_WIDTH, FRAME_TABS, LOGO_ASSET } from '../components/still_loading';
 
-export function StartFrame() {
+function Frame() {
   return (
     <IonPage>
       <div className="tx-shell">
@@ -26,4 +28,41 @@ export function StartFrame() {
       </div>
     </IonPage>
   );
+}
+
+/** Shows the frame while held; gives back the release. */
+const FrameHolder = createContext<(() => () => void) | undefined>(undefined);
+
+/**
+ * Draws the frame above the pages while the page on top asks for it. The
+ * pages of a signed-in start (start-up, confirmation, first time, the main
+ * screen's code on its way) each ask in turn: drawn here, it stays the same
+ * element from one to the next, where each page would make and lay it out
+ * again.
+ */
+export function StartFrameHost({ children }: { children: ReactNode }) {
+  const [holders, setHolders] = useState(0);
+  const [hold] = useState(() => () => {
+    setHolders((n) => n + 1);
+    return () => setHolders((n) => n - 1);
+  });
+  return (
+    <FrameHolder.Provider value={hold}>
+      {children}
+      {holders > 0 && (
+        <div className="tx-pages">
+          <Frame />
+        </div>
+      )}
+    </FrameHolder.Provider>
+  );
+}
+
+export function StartFrame() {
+  const hold = useContext(FrameHolder);
+  const shown = usePageShown();
+  // Held before the paint, and in the commit that drops the page before,
+  // so the frame never goes away between two pages that both show it.
+  useLayoutEffect(() => (hold !== undefined && shown ? hold() : undefined), [hold, shown]);
+  return hold === undefined ? <Frame /> : null;
 }
