@@ -1,9 +1,9 @@
 // What a page shows while its first content is on its way: the shapes of the
 // cards to come, and, once the wait has gone on for a while, a line saying
 // it is still loading. The wait is counted from the first placeholder of a
-// run of them (the start-up passes from page to page, each drawing its own),
-// or from the process start the app gives, so the line does not start over
-// on every page.
+// run of them (the start-up's frame gives way to the feed's own), or from
+// the process start the app gives, so the line does not start over on every
+// page.
 import { useEffect, useState } from 'react';
 import { PLACEHOLDER_CARDS, STILL_LOADING, STILL_LOADING_MS } from './still_loading';
 
