@@ -5,7 +5,7 @@
 // retry brings the data back.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Locator, Page, Route } from '@playwright/test';
+import type { Locator, Page, Request, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 const DEMO_EMAIL = 'demo@tarvenix.com';
@@ -96,10 +96,14 @@ async function signInAgain(app: Page): Promise<void> {
   await app.getByRole('button', { name: 'Sign In', exact: true }).click();
 }
 
+/** The first request to `pathname` once it has an answer or has failed. */
+function settled(app: Page, pathname: string): Promise<Request> {
+  const ours = (r: Request) => new URL(r.url()).pathname === pathname;
+  return Promise.race([app.waitForEvent('requestfinished', { predicate: ours, timeout: 0 }), app.waitForEvent('requestfailed', { predicate: ours, timeout: 0 })]);
+}
+
 async function openStock(app: Page): Promise<void> {
-  await expect(cards(app).first().or(sessionEnded(app))).toBeVisible();
-  // A refused token on the way (the feed's stock cache) has ended the session already.
-  if (await sessionEnded(app).isVisible()) return;
+  await expect(cards(app).first()).toBeVisible();
   await app.getByRole('button', { name: 'Search' }).click();
   await app.getByRole('combobox', { name: 'SEARCH SYMBOLS' }).fill(SYMBOL);
   await app.getByRole('option', { name: new RegExp('^' + SYMBOL) }).first().click();
@@ -178,8 +182,14 @@ const PAGES: Record<string, PageCase> = {
     // Without the stock cache, the four sections it would answer ask too.
     faulted: (url) => url.pathname === '/stocks/get_cache' || SECTION_PATHS.includes(url.pathname),
     open: async (app, arm) => {
+      const cache = settled(app, '/stocks/get_cache');
       await arm();
       await signIn(app);
+      // The feed's start asks for the stock cache, and a refused token there ends
+      // the session: the page is opened only once that answer has had its effect,
+      // or the session's end cuts the steps to it short.
+      const response = await (await cache).response();
+      if (response?.status() === 401) return expect(sessionEnded(app)).toBeVisible();
       await openStock(app);
     },
     failed: (app) => message(app, /Unable to fetch stock details/),
