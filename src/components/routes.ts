@@ -70,12 +70,16 @@ export const FORMS: { readonly [K in RouteName]: Form<K> } = {
     // goes out with that answer. When the account kept from the last start
     // has a name, the road ends on the feed: its first page goes out beside
     // the account request rather than after its answer (see firstTime).
-    prefetch: () =>
+    // The kept account is read beside the confirmation, not after it: both
+    // are reads of the device's stores, and the page waits for both.
+    prefetch: () => {
+      const kept = keptAccount();
       requestConfirmationEarly(() => {
-        void keptAccount().then((account) => {
-          if (opensMain(account)) requestInsightsEarly(0, DEFAULT_FILTER, '');
+        void kept.then((account) => {
+          if (opensMain(account)) void requestInsightsEarly(0, DEFAULT_FILTER, '');
         });
-      }),
+      });
+    },
   },
   firstTime: {
     path: '/first-time',
@@ -84,7 +88,7 @@ export const FORMS: { readonly [K in RouteName]: Form<K> } = {
     // so a page the start sent early does not fit it.
     prefetch: () =>
       void requestAccountEarly().then(
-        (account) => (opensMain(account.record) ? requestInsightsEarly : dropInsightsEarly)(0, DEFAULT_FILTER, ''),
+        (account) => void (opensMain(account.record) ? requestInsightsEarly : dropInsightsEarly)(0, DEFAULT_FILTER, ''),
         () => undefined,
       ),
   },

@@ -119,6 +119,19 @@ describe('InsightsListScreen', () => {
     await waitFor(() => expect(cards()).toHaveLength(3));
   });
 
+  it('draws a first page sent early whose answer has come in its first pass, and does not ask for it again', async () => {
+    serveFeed(() => FIXTURE);
+    const F = await import('../../services/fetch_data');
+    await F.requestInsightsEarly(0, 'br', '');
+    show();
+    // Cards at once, not placeholders until the page is asked for.
+    expect(cards().length).toBeGreaterThan(0);
+    await waitFor(() => expect(cards()).toHaveLength(4));
+    // The start goes on as after a page it asked for: the stock cache follows.
+    await waitFor(() => expect(backend.sent.some((s) => s.url === '/stocks/get_cache')).toBe(true));
+    expect(feedRequests()).toHaveLength(1);
+  });
+
   it('asks for the next page within 20 pixels of the end, from the number of records held', async () => {
     serveFeed((p) => pageBody(p.from_row_count === '0' ? Array.from({ length: 20 }, (_, i) => insightJson(i)) : []));
     show();

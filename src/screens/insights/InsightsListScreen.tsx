@@ -6,7 +6,7 @@ import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref
 import { SplashBox } from '../../components/splash_box';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { Insight } from '../../models/insight';
-import { fetchInsights, updateStockCache } from '../../services/fetch_data';
+import { fetchInsights, insightsAnswered, updateStockCache } from '../../services/fetch_data';
 import { HtmlText } from '../../components/html_text';
 import { KeptState, KeptStateContext } from '../../components/kept_state';
 import { afterFrame } from '../../components/frames';
@@ -119,14 +119,22 @@ export function InsightsListScreen({ filter, query, ref, loader = fetchInsights 
   const cardsShown = useRef(false);
   const cardsDrawn = useRef<(() => void) | undefined>(undefined);
   const state = usePageState(
-    () => new InsightsListState(filter, query, loader),
+    () => {
+      const s = new InsightsListState(filter, query, loader);
+      // The page the start-up sent early, when it has come by the list's
+      // first pass, is drawn in it rather than after a frame of placeholders.
+      // Taken here: a pass thrown away leaves its list to ask again.
+      const answered = loader === fetchInsights ? insightsAnswered(0, filter, query) : undefined;
+      if (answered !== undefined) s.startWith(answered);
+      return s;
+    },
     (s) => {
       // The cache update parses a large answer: it waits until the first
       // page (or its failure) is on screen, so as not to hold it back; a
       // list closed by then leaves it to the next one shown. That page also
       // ends the start-up. A page of cards is on screen once the list has
       // laid them out, which takes it more than one pass.
-      void s.fetch().then(() => {
+      void s.start().then(() => {
         const drawn = () =>
           afterFrame(() => {
             startUp.drawn();

@@ -83,6 +83,11 @@ export class InsightsListState extends PageState {
       return;
     }
     if (!this.isShown || !isLatest()) return;
+    this.merge(fromRowCount, fetched);
+    this.redraw();
+  }
+
+  private merge(fromRowCount: number, fetched: Fetched<InsightsList>): void {
     if (fromRowCount === 0) {
       this._keptAt = keptAt(fetched);
       this._fetchedAt = this._keptAt ?? this.now();
@@ -91,7 +96,16 @@ export class InsightsListState extends PageState {
     this.reloading = false;
     this._isLoading = false;
     this._isLoadingMore = false;
-    this.redraw();
+  }
+
+  /** Begins with a first page that has already come, before the list is first drawn. */
+  startWith(fetched: Fetched<InsightsList>): void {
+    this.merge(0, fetched);
+  }
+
+  /** Loads the first page, unless the list began with one. */
+  start(): Promise<void> {
+    return this._isLoading ? this.fetch() : Promise.resolve();
   }
 
   /** The pull-to-refresh action: starts a refresh and completes at once. */

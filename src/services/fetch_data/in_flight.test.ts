@@ -28,6 +28,29 @@ describe('requests sent early', () => {
     expect(sent).toEqual(['a', 'a']);
   });
 
+  it('are taken at once once answered: not before, not when failed, and only once', async () => {
+    const { c, sent } = counted();
+    void c.early('a');
+    expect(c.answered('a')).toBeUndefined();
+    await Promise.resolve();
+    expect(c.answered('b')).toBeUndefined();
+    expect(c.answered('a')).toBe('a#1');
+    expect(c.answered('a')).toBeUndefined();
+    expect(await c.fetch('a')).toBe('a#2');
+
+    let refusals = 0;
+    const failing = earlyCall(
+      () => 'GET /failing/',
+      () => Promise.reject(new Error(`refused ${++refusals}`)),
+    );
+    void failing.early();
+    await Promise.resolve();
+    expect(failing.answered()).toBeUndefined();
+    // The failure is still there for the page's own call to take.
+    await expect(failing.fetch()).rejects.toThrow('refused 1');
+    expect(sent).toEqual(['a', 'a']);
+  });
+
   it('of two kinds wait side by side; sign-out drops both', async () => {
     const one = counted();
     const other = counted('/other/');

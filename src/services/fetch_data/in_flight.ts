@@ -13,6 +13,8 @@ interface Waiting {
   kind: object;
   answer: Promise<unknown>;
   at: number;
+  /** Its answer, once it has come. */
+  answered?: { value: unknown };
 }
 
 const waiting = new Map<string, Waiting>();
@@ -26,6 +28,13 @@ export interface EarlyCall<A extends unknown[], T> {
    * unless it is already waiting; either way its answer, still to be taken.
    */
   early(...args: A): Promise<T>;
+  /**
+   * The answer of the request sent early for these arguments if it has
+   * already come, taken as `fetch` would take it; otherwise nothing is taken.
+   * A page that has it when it is first drawn draws it at once, not a frame
+   * of placeholders first.
+   */
+  answered(...args: A): T | undefined;
   /** Drops the request sent early for these arguments, whose answer would no longer fit. */
   drop(...args: A): void;
 }
@@ -37,20 +46,35 @@ export function earlyCall<A extends unknown[], T>(key: (...args: A) => string, r
     const w = waiting.get(k);
     return w !== undefined && w.kind === kind && Date.now() - w.at < EARLY_LIMIT_MS ? w : undefined;
   };
+  const dropKind = () => {
+    for (const [k, w] of waiting) if (w.kind === kind) waiting.delete(k);
+  };
   return {
     fetch(...args) {
       const taken = live(key(...args));
-      for (const [k, w] of waiting) if (w.kind === kind) waiting.delete(k);
+      dropKind();
       return taken !== undefined ? (taken.answer as Promise<T>) : request(...args);
+    },
+    answered(...args) {
+      const answered = live(key(...args))?.answered;
+      if (answered === undefined) return undefined;
+      dropKind();
+      return answered.value as T;
     },
     early(...args) {
       const k = key(...args);
       const w = live(k);
       if (w !== undefined) return w.answer as Promise<T>;
       const answer = request(...args);
+      const sent: Waiting = { kind, answer, at: Date.now() };
       // Its failure is the taker's to handle; one nobody takes is dropped.
-      answer.catch(() => undefined);
-      waiting.set(k, { kind, answer, at: Date.now() });
+      answer.then(
+        (value) => {
+          sent.answered = { value };
+        },
+        () => undefined,
+      );
+      waiting.set(k, sent);
       return answer;
     },
     drop(...args) {

@@ -27,9 +27,17 @@ export const fetchInsights = (fromRowCount: number, q: string, s: string): Promi
  * Sends the request of a feed page that a list is about to ask for, so that
  * its answer is on its way while the list's page is being drawn: the next
  * `fetchInsights` call answers with it when it asks for the same page within
- * `EARLY_LIMIT_MS`; a call for another page drops it.
+ * `EARLY_LIMIT_MS`; a call for another page drops it. Its answer, still to
+ * be taken.
  */
-export const requestInsightsEarly = (fromRowCount: number, q: string, s: string): void => void insights.early(fromRowCount, q, s);
+export const requestInsightsEarly = (fromRowCount: number, q: string, s: string): Promise<Fetched<InsightsList>> => insights.early(fromRowCount, q, s);
+
+/**
+ * The feed page sent early if its answer has already come, taken as
+ * `fetchInsights` would take it: a list drawn for the first time then draws
+ * its cards at once.
+ */
+export const insightsAnswered = (fromRowCount: number, q: string, s: string): Fetched<InsightsList> | undefined => insights.answered(fromRowCount, q, s);
 
 /** Drops a feed page asked for early that will not be shown as it was asked for (the market may change first). */
 export const dropInsightsEarly = (fromRowCount: number, q: string, s: string): void => insights.drop(fromRowCount, q, s);

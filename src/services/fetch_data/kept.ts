@@ -81,8 +81,9 @@ export function keepAnswer(answerKey: string, body: string, fetchedAt: number, a
 /** The last good answer kept for `key`, if any. */
 export function keptAnswer(answerKey: string): Promise<KeptAnswer | undefined> {
   return inTurn(async () => {
-    const key = await owned(answerKey);
-    if (!(await loadIndex()).some(([k]) => k === key)) return undefined;
+    // The owner comes from the credential store, the index from this one: both at once.
+    const [key, entries] = await Promise.all([owned(answerKey), loadIndex()]);
+    if (!entries.some(([k]) => k === key)) return undefined;
     const text = await preferences.get(entryKey(key));
     if (text === undefined) return undefined;
     try {
