@@ -49,6 +49,10 @@ function loadIndex(): Promise<Index> {
   return index;
 }
 
+// The owner comes from the credential store, the index from this one: both
+// are read at once.
+const ownedAndIndex = (answerKey: string): Promise<[string, Index]> => Promise.all([owned(answerKey), loadIndex()]);
+
 // One piece of work on the store at a time, in the order asked: each reads
 // and rewrites the index.
 const inTurn = inOrder({ run: <T>(work: () => Promise<T>): Promise<T> => work() }).run;
@@ -61,8 +65,8 @@ const inTurn = inOrder({ run: <T>(work: () => Promise<T>): Promise<T> => work() 
 export function keepAnswer(answerKey: string, body: string, fetchedAt: number, askedIn = generation): Promise<void> {
   return inTurn(async () => {
     if (askedIn !== generation || body.length > KEPT_MAX_CHARS) return;
-    const key = await owned(answerKey);
-    const entries = (await loadIndex()).filter(([k]) => k !== key);
+    const [key, kept] = await ownedAndIndex(answerKey);
+    const entries = kept.filter(([k]) => k !== key);
     entries.push([key, fetchedAt, body.length]);
     let total = entries.reduce((sum, [, , size]) => sum + size, 0);
     const dropped: string[] = [];
@@ -81,8 +85,7 @@ export function keepAnswer(answerKey: string, body: string, fetchedAt: number, a
 /** The last good answer kept for `key`, if any. */
 export function keptAnswer(answerKey: string): Promise<KeptAnswer | undefined> {
   return inTurn(async () => {
-    // The owner comes from the credential store, the index from this one: both at once.
-    const [key, entries] = await Promise.all([owned(answerKey), loadIndex()]);
+    const [key, entries] = await ownedAndIndex(answerKey);
     if (!entries.some(([k]) => k === key)) return undefined;
     const text = await preferences.get(entryKey(key));
     if (text === undefined) return undefined;
