@@ -1,7 +1,8 @@
 // A slow network: the page shows the app's frame (tab bar, busy card shapes)
 // from its first paint, before the app's code has come, and the app keeps
-// it while the start-up waits on the backend, adding the still-loading line
-// after 5 s (the page's clock is moved on, not waited for).
+// it while the start-up waits on the backend, its shapes pulsing after a
+// second and the still-loading line added after 5 s (the page's clock is
+// moved on, not waited for).
 import type { Page } from '@playwright/test';
 import { STILL_LOADING, STILL_LOADING_MS } from '../src/components/still_loading';
 import { expect, feedCards, signInDemo, test } from './fixtures';
@@ -47,6 +48,13 @@ test('a signed-in start held by the backend keeps the frame, says it is still lo
   await app.reload();
   await expectFrame(app);
   await expect(app.getByText(STILL_LOADING)).toBeHidden();
+  // Once the wait has gone on for a second, the shapes pulse: CSS animations keep
+  // the real time, which the installed clock does not move.
+  const pulsing = () =>
+    visible(app, '.tx-placeholder-card')
+      .first()
+      .evaluate((card) => card.getAnimations()[0]?.effect?.getComputedTiming().progress ?? null);
+  await expect.poll(pulsing, { timeout: 10_000 }).not.toBeNull();
   await app.clock.fastForward(STILL_LOADING_MS);
   await expect(app.getByText(STILL_LOADING).filter({ visible: true })).toBeVisible();
   release();

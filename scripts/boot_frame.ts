@@ -3,10 +3,10 @@
 // slow network that code takes seconds, and the page would be blank. It
 // uses the app's stylesheet, which the page loads before it paints; the
 // palette's properties come with it here, as the code that sets them has
-// not run yet, and the still-loading line shows after its delay by CSS
-// alone (no inline script passes the policy).
+// not run yet, and the pulse and the still-loading line begin after their
+// delays by CSS alone (no inline script passes the policy).
 import { darkPalette, paletteProperties } from '../src/theme/palette.ts';
-import { FRAME_LOGO_WIDTH, FRAME_TABS, LOGO_ASSET, PLACEHOLDER_CARDS, STILL_LOADING, STILL_LOADING_MS } from '../src/components/still_loading.ts';
+import { FRAME_LOGO_WIDTH, FRAME_TABS, LOGO_ASSET, PLACEHOLDER_CARDS, PULSE_AFTER_MS, STILL_LOADING, STILL_LOADING_MS } from '../src/components/still_loading.ts';
 
 const repeat = (n: number, html: string) => Array.from({ length: n }, () => html).join('');
 
@@ -18,6 +18,7 @@ export function bootFrame(base = '/'): { style: string; root: string } {
   const style =
     `:root { ${properties} }\n` +
     '.tx-boot { position: fixed; inset: 0; }\n' +
+    `.tx-boot .tx-placeholder-card { animation-delay: ${PULSE_AFTER_MS}ms; }\n` +
     `.tx-boot .tx-still-loading { visibility: hidden; animation: tx-boot-late 0s linear ${STILL_LOADING_MS}ms forwards; }\n` +
     '@keyframes tx-boot-late { to { visibility: visible; } }';
   const root =

@@ -2,10 +2,10 @@
 // cards to come, and, once the wait has gone on for a while, a line saying
 // it is still loading. The wait is counted from the first placeholder of a
 // run of them (the start-up's frame gives way to the feed's own), or from
-// the process start the app gives, so the line does not start over on every
-// page.
+// the process start the app gives, so neither the shapes' pulse nor the line
+// starts over on every page.
 import { useEffect, useState } from 'react';
-import { PLACEHOLDER_CARDS, STILL_LOADING, STILL_LOADING_MS } from './still_loading';
+import { PLACEHOLDER_CARDS, PULSE_AFTER_MS, STILL_LOADING, STILL_LOADING_MS } from './still_loading';
 
 export { STILL_LOADING, STILL_LOADING_MS };
 
@@ -45,12 +45,16 @@ function useLate(at: number): boolean {
 
 /** Card shapes marked busy; after a long wait, the still-loading line under them. */
 export function PlaceholderList({ cards = PLACEHOLDER_CARDS }: { cards?: number }) {
-  const late = useLate(useWaitingSince());
+  const at = useWaitingSince();
+  const late = useLate(at);
+  // The pulse waits for the rest of the whole wait's PULSE_AFTER_MS; past it,
+  // the delay is negative and the pulse goes on in step with the shapes before.
+  const [pulse] = useState(() => ({ animationDelay: `${at + PULSE_AFTER_MS - Date.now()}ms` }));
   return (
     <div className="tx-placeholder">
       <div className="tx-placeholder-cards" role="progressbar" aria-label="Loading" aria-busy="true">
         {Array.from({ length: cards }, (_, i) => (
-          <div key={i} className="tx-placeholder-card tx-surface" />
+          <div key={i} className="tx-placeholder-card tx-surface" style={pulse} />
         ))}
       </div>
       {late && (

@@ -12,6 +12,14 @@ export const FRAME_LOGO_WIDTH = 180;
 export const STILL_LOADING_MS = 5000;
 export const STILL_LOADING = 'Still loading. This is taking longer than usual.';
 
+/**
+ * How long a wait goes before the card shapes begin to pulse, the point from
+ * which a wait is felt. A quicker one runs no animation: the pulse, running
+ * from the first frame, made every frame of a start dearer and its first
+ * cards later.
+ */
+export const PULSE_AFTER_MS = 1000;
+
 /** How many card shapes the placeholder list shows. */
 export const PLACEHOLDER_CARDS = 4;
 
